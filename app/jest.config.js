@@ -1,0 +1,23 @@
+// Two projects: the layers below the screens run under plain Node with the real fetch and
+// FormData; the views run under jest-expo.
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/node/**/*.test.ts'],
+      // "thing.node.ts" is the Node variant of a platform adapter, picked before "thing.ts".
+      moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
+    },
+    {
+      displayName: 'views',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/test/views/**/*.test.tsx'],
+      resolver: '<rootDir>/jest/resolver.js',
+      setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.views.js'],
+      moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svgMock.js' },
+    },
+  ],
+};

@@ -1,0 +1,79 @@
+import { UserModel } from '../models/UserModel';
+import { asObject } from '../models/json';
+import { UserProvider } from '../providers/UserProvider';
+import { locator } from '../registry/ServiceLocator';
+import { isApiRequestError } from './ApiRequestError';
+import { VelmoraApi, type FormFields } from './VelmoraApi';
+
+/** Log in, register, fetch the signed-in user, and log out. */
+export class AuthApi {
+  private readonly api = locator.get(VelmoraApi);
+  private readonly userProvider = locator.get(UserProvider);
+
+  attemptLogin(email: string, password: string): Promise<UserModel | undefined> {
+    return this.signIn(
+      '/login',
+      new Map([
+        ['email', email],
+        ['password', password],
+      ]),
+    );
+  }
+
+  attemptRegister(
+    name: string,
+    username: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<UserModel | undefined> {
+    return this.signIn(
+      '/register',
+      new Map([
+        ['name', name],
+        ['username', username],
+        ['email', email],
+        ['password', password],
+        ['password_confirmation', passwordConfirmation],
+      ]),
+    );
+  }
+
+  /** The user of "/me", made the signed-in user; undefined when the request fails or is not a 200. */
+  async getUser(): Promise<UserModel | undefined> {
+    let reply;
+    try {
+      reply = await this.api.get('/me');
+    } catch (error) {
+      if (!isApiRequestError(error)) throw error;
+      // The message names method, address and status only, never the token.
+      console.log(error.message);
+      return undefined;
+    }
+    if (reply.status !== 200) return undefined;
+    const user = UserModel.fromJson(asObject(reply.body, 'reply').user);
+    this.userProvider.appUser = user;
+    console.log('Setting user');
+    console.log(user.name);
+    return user;
+  }
+
+  /** Revokes the token on the server; failures are ignored, the caller removes the token anyway. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/logout', new Map());
+    } catch (error) {
+      console.log(`Logging out on the server failed: ${(error as Error).message}`);
+    }
+  }
+
+  // The token is stored, and the headers refreshed, before "/me" is asked for.
+  private async signIn(path: string, form: FormFields): Promise<UserModel | undefined> {
+    const reply = await this.api.post(path, form);
+    if (reply.status !== 200) return undefined;
+    const token = asObject(reply.body, 'reply').token;
+    if (typeof token !== 'string') throw new TypeError('"token" is missing from the reply');
+    await this.api.setToken(token);
+    return this.getUser();
+  }
+}

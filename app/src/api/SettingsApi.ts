@@ -1,0 +1,55 @@
+import { UserModel } from '../models/UserModel';
+import { asObject } from '../models/json';
+import { UserProvider } from '../providers/UserProvider';
+import { locator } from '../registry/ServiceLocator';
+import { VelmoraApi, filePart, type FormFields } from './VelmoraApi';
+
+export interface AccountSettings {
+  name: string;
+  username: string;
+  location: string;
+  autoFetchLocation: boolean;
+  receivesNotification: boolean;
+  receivesEmails: boolean;
+  defaultPostsToPrivate: boolean;
+}
+
+const flag = (value: boolean): string => (value ? '1' : '0');
+
+/** The signed-in user's own account: profile texts and flags, password, avatar. */
+export class SettingsApi {
+  private readonly api = locator.get(VelmoraApi);
+  private readonly userProvider = locator.get(UserProvider);
+
+  /** Saves the form and makes the server's user the signed-in user. */
+  async saveSettings(settings: AccountSettings): Promise<true> {
+    const form: FormFields = new Map([
+      ['name', settings.name],
+      ['username', settings.username],
+      ['location', settings.location],
+      ['autofetch_location', flag(settings.autoFetchLocation)],
+      ['receive_notifications', flag(settings.receivesNotification)],
+      ['receive_emails', flag(settings.receivesEmails)],
+      ['default_posts_to_private', flag(settings.defaultPostsToPrivate)],
+    ]);
+    const reply = await this.api.post('/settings', form);
+    this.userProvider.appUser = UserModel.fromJson(asObject(reply.body, 'reply').user);
+    return true;
+  }
+
+  async updatePassword(password: string, passwordConfirmation: string): Promise<true> {
+    const form: FormFields = new Map([
+      ['password', password],
+      ['password_confirmation', passwordConfirmation],
+    ]);
+    await this.api.post('/settings/password', form);
+    return true;
+  }
+
+  /** Uploads the picture as "image.png" and returns the server's user; storing it is the caller's. */
+  async updateProfileImage(imageUri: string): Promise<UserModel> {
+    const form: FormFields = new Map([['image', filePart('image.png', imageUri)]]);
+    const reply = await this.api.post('/settings/profile-image', form);
+    return UserModel.fromJson(asObject(reply.body, 'reply').user);
+  }
+}

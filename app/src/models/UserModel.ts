@@ -1,0 +1,62 @@
+import { FeedModel } from './FeedModel';
+import { asObject, readFlag, readInt, readList, readPivotId, readText } from './json';
+
+/** One user as the server describes it; the signed-in user carries flags, feeds and follows too. */
+export class UserModel {
+  id?: number;
+  name?: string;
+  username?: string;
+  email?: string;
+  location?: string;
+  country?: string;
+  description?: string;
+  avatarUrl?: string;
+  avatarThumbnailUrl?: string;
+  autofetchLocation = false;
+  receiveNotifications = false;
+  receiveEmails = false;
+  defaultPostsToPrivate = false;
+  followers: number[] = [];
+  /** Ids of the users this user follows; replaced as a whole after a follow or unfollow. */
+  following: number[] = [];
+  feeds: FeedModel[] = [];
+  joinedFeeds: FeedModel[] = [];
+  followersCount?: number;
+  followingCount?: number;
+  currentStreak?: number;
+  longestStreak?: number;
+
+  private constructor() {}
+
+  static fromJson(value: unknown): UserModel {
+    const json = asObject(value, 'user');
+    const user = new UserModel();
+    user.id = readInt(json, 'id');
+    user.name = readText(json, 'name');
+    user.username = readText(json, 'username');
+    user.email = readText(json, 'email');
+    user.location = readText(json, 'location');
+    user.country = readText(json, 'country');
+    user.description = readText(json, 'description');
+    user.avatarUrl = readText(json, 'avatar_url');
+    user.avatarThumbnailUrl = readText(json, 'avatar_thumbnail_url');
+    user.currentStreak = readInt(json, 'current_streak');
+    user.longestStreak = readInt(json, 'longest_streak');
+    user.autofetchLocation = readFlag(json, 'autofetch_location');
+    user.receiveNotifications = readFlag(json, 'receive_notifications');
+    user.receiveEmails = readFlag(json, 'receive_emails');
+    user.defaultPostsToPrivate = readFlag(json, 'default_posts_to_private');
+    user.followersCount = readInt(json, 'followers_count');
+    user.followingCount = readInt(json, 'following_count');
+    // The pivot is the follow row: "user_id" is the followed user, "follower_id" the follower.
+    user.following = readList(json, 'following', (e) => readPivotId(e, 'following', 'user_id'));
+    user.followers = readList(json, 'followers', (e) => readPivotId(e, 'followers', 'follower_id'));
+    user.feeds = readList(json, 'feeds', (e) => FeedModel.fromJson(e));
+    user.joinedFeeds = readList(json, 'joined_feeds', (e) => FeedModel.fromJson(e));
+    return user;
+  }
+
+  isFollowing(userId: number): boolean {
+    return this.following.includes(userId);
+  }
+}

@@ -1,0 +1,15 @@
+import { SettingsApi } from './api/SettingsApi';
+import { VelmoraApi } from './api/VelmoraApi';
+import { PostProvider } from './providers/PostProvider';
+import { UserProvider } from './providers/UserProvider';
+import { locator } from './registry/ServiceLocator';
+
+export { locator };
+
+/** Registers the shared services, in the order they are first needed; builds none of them. */
+export function setupLocator(): void {
+  locator.registerLazySingleton(VelmoraApi, () => new VelmoraApi());
+  locator.registerLazySingleton(UserProvider, () => new UserProvider());
+  locator.registerLazySingleton(SettingsApi, () => new SettingsApi());
+  locator.registerFactory(PostProvider, () => new PostProvider());
+}
