@@ -1,0 +1,82 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import './types.ts';
+import configPlugin from './plugins/config.ts';
+import corsPlugin from './plugins/cors.ts';
+import formPlugin from './plugins/form.ts';
+import rateLimitPlugin from './plugins/rate-limit.ts';
+import dbPlugin from './plugins/db.ts';
+import storagePlugin from './plugins/storage.ts';
+import authPlugin from './plugins/auth.ts';
+import errorsPlugin from './plugins/errors.ts';
+import webPlugin from './plugins/web.ts';
+import authRoutes from './routes/auth/index.ts';
+import feedRoutes from './routes/feed/index.ts';
+import postsRoutes from './routes/posts/index.ts';
+import friendsRoutes from './routes/friends/index.ts';
+import profileRoutes from './routes/profile/index.ts';
+import settingsRoutes from './routes/settings/index.ts';
+import feedsRoutes from './routes/feeds/index.ts';
+import dailyQuestionsRoutes from './routes/daily-questions/index.ts';
+import healthRoutes from './routes/health/index.ts';
+
+export interface BuildOptions {
+  /** Pino options, or false for no logging (tests). */
+  logger?: boolean | Record<string, unknown>;
+}
+
+export function loggerOptions(config: Config) {
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body.password',
+        'req.body.password_confirmation',
+        '*.password',
+        '*.password_confirmation',
+        '*.token',
+      ],
+      censor: '[redacted]',
+    },
+  };
+}
+
+export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config),
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  await app.register(configPlugin, { config });
+  await app.register(errorsPlugin);
+  await app.register(corsPlugin);
+  await app.register(dbPlugin);
+  await app.register(storagePlugin);
+
+  await app.register(
+    async (api) => {
+      await api.register(formPlugin);
+      await api.register(rateLimitPlugin);
+      await api.register(authPlugin);
+      for (const routes of [
+        healthRoutes,
+        authRoutes,
+        feedRoutes,
+        postsRoutes,
+        friendsRoutes,
+        profileRoutes,
+        settingsRoutes,
+        feedsRoutes,
+        dailyQuestionsRoutes,
+      ]) {
+        await api.register(routes);
+      }
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(webPlugin);
+  return app;
+}

@@ -1,0 +1,128 @@
+import path from 'node:path';
+
+export interface AuthRateLimit {
+  /** Attempts allowed per client address within the window. */
+  perAddress: number;
+  /** Attempts allowed per e-mail address within the window. */
+  perEmail: number;
+  windowMs: number;
+}
+
+export interface UploadLimits {
+  maxFileBytes: number;
+  maxPixels: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  /** Origin (and optional path prefix) that absolute addresses in replies are built from. */
+  publicUrl: string;
+  /** True when PUBLIC_URL was derived from HOST and PORT rather than given. */
+  publicUrlDerived: boolean;
+  storageDir: string;
+  corsOrigins: string[] | '*';
+  authRateLimit: AuthRateLimit;
+  uploads: UploadLimits;
+  logLevel: string;
+  /** Folder of the app's web build served at "/"; absent to serve the API alone. */
+  webDir?: string;
+}
+
+export class ConfigError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) {
+    throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
+  }
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}.`);
+  }
+  return value;
+}
+
+function databaseUrl(raw: string | undefined): string {
+  const value = raw === undefined || raw === '' ? 'sqlite:data/velmora.db' : raw.trim();
+  if (value.startsWith('sqlite:') && value.length > 'sqlite:'.length) return value;
+  if (/^postgres(ql)?:\/\/.+/.test(value)) return value;
+  throw new ConfigError(
+    `DATABASE_URL must be "sqlite:" followed by a file path (or ":memory:") or a postgres:// address, got "${value}".`,
+  );
+}
+
+function absoluteUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute http(s) address, got "${raw}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an absolute http(s) address, got "${raw}".`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function hostForUrl(host: string): string {
+  // A wildcard bind address is not reachable as an address; the loopback name is.
+  if (host === '0.0.0.0' || host === '::' || host === '') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export function defaultPublicUrl(host: string, port: number): string {
+  return `http://${hostForUrl(host)}:${port}`;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = (env.HOST ?? '').trim() || '127.0.0.1';
+  const publicUrlRaw = (env.PUBLIC_URL ?? '').trim();
+  const publicUrl = publicUrlRaw
+    ? absoluteUrl('PUBLIC_URL', publicUrlRaw)
+    : defaultPublicUrl(host, port);
+
+  const corsRaw = (env.CORS_ORIGINS ?? '').trim();
+  let corsOrigins: string[] | '*';
+  if (corsRaw === '*') {
+    corsOrigins = '*';
+  } else if (corsRaw) {
+    corsOrigins = corsRaw
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean)
+      .map((origin) => new URL(absoluteUrl('CORS_ORIGINS', origin)).origin);
+  } else {
+    corsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081', new URL(publicUrl).origin];
+  }
+
+  const logLevel = (env.LOG_LEVEL ?? '').trim() || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);
+  }
+
+  return {
+    port,
+    host,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    publicUrl,
+    publicUrlDerived: !publicUrlRaw,
+    storageDir: path.resolve((env.STORAGE_DIR ?? '').trim() || 'storage'),
+    corsOrigins,
+    authRateLimit: {
+      perAddress: integer(env, 'AUTH_RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
+      perEmail: integer(env, 'AUTH_RATE_LIMIT_PER_EMAIL', 10, 1, 1_000_000),
+      windowMs: integer(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    },
+    uploads: {
+      maxFileBytes: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100) * 1024 * 1024,
+      maxPixels: integer(env, 'UPLOAD_MAX_MEGAPIXELS', 40, 1, 200) * 1_000_000,
+    },
+    logLevel,
+  };
+}

@@ -1,0 +1,130 @@
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/**
+ * Timestamps are written as ISO texts; PostgreSQL hands them back as Date objects and SQLite as
+ * the text that was written, so readers go through `toIso`.
+ */
+export type Timestamp = ColumnType<Date | string, string, string>;
+
+/** 0 or 1 on both databases, so replies can send the integers without conversion. */
+export type Flag = Generated<number>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  username: string;
+  email: string;
+  password_hash: string;
+  location: string | null;
+  country: string | null;
+  description: string | null;
+  avatar_path: string | null;
+  avatar_thumbnail_path: string | null;
+  autofetch_location: Flag;
+  receive_notifications: Flag;
+  receive_emails: Flag;
+  default_posts_to_private: Flag;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface AccessTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  last_used_at: Timestamp | null;
+  created_at: Timestamp;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  user_id: number;
+  created_at: Timestamp;
+}
+
+export interface FeedsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  icon: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface FeedMembersTable {
+  feed_id: number;
+  user_id: number;
+  created_at: Timestamp;
+}
+
+export interface DailyQuestionsTable {
+  id: Generated<number>;
+  question: string;
+  day: number;
+  version: number;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The author's local day, 'YYYY-MM-DD'; unique per user. */
+  local_date: string;
+  /** The zone the local day was taken in, so the author's "today" can be found later. */
+  time_zone: string;
+  year: number;
+  day: number;
+  body_am: string | null;
+  body_mid: string | null;
+  body_pm: string | null;
+  daily_question_id: number | null;
+  daily_question_text: string | null;
+  daily_question_response: string | null;
+  tags: string | null;
+  image_am_path: string | null;
+  image_am_thumbnail_path: string | null;
+  image_mid_path: string | null;
+  image_mid_thumbnail_path: string | null;
+  image_pm_path: string | null;
+  image_pm_thumbnail_path: string | null;
+  is_private: Flag;
+  views: number;
+  mood_level: number;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface FavoritesTable {
+  user_id: number;
+  post_id: number;
+  created_at: Timestamp;
+}
+
+export interface PostReportsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  /** Moderation state: 'open' until someone looks at it. */
+  status: string;
+  created_at: Timestamp;
+}
+
+export interface Database {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  follows: FollowsTable;
+  feeds: FeedsTable;
+  feed_members: FeedMembersTable;
+  daily_questions: DailyQuestionsTable;
+  posts: PostsTable;
+  favorites: FavoritesTable;
+  post_reports: PostReportsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type FeedRow = Selectable<FeedsTable>;
+export type PostRow = Selectable<PostsTable>;
+export type NewPost = Insertable<PostsTable>;
+export type PostUpdate = Updateable<PostsTable>;
+export type DailyQuestionRow = Selectable<DailyQuestionsTable>;

@@ -1,0 +1,27 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import * as initial from './001_initial.ts';
+import * as dailyQuestions from './002_daily_questions.ts';
+import type { Database } from '../db/types.ts';
+
+// Listed in code rather than read from the folder, so the order is explicit and nothing depends
+// on how the files are loaded at run time.
+const migrations: Record<string, Migration> = {
+  '001_initial': initial as Migration,
+  '002_daily_questions': dailyQuestions as Migration,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`, {
+      cause: error,
+    });
+  }
+}

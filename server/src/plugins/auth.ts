@@ -1,0 +1,24 @@
+import fp from 'fastify-plugin';
+import { unauthenticated } from '../errors.ts';
+import { findTokenOwner } from '../repositories/tokens.ts';
+import { findUserById } from '../repositories/users.ts';
+
+/** Every route needs a bearer token unless its config says `public: true`. */
+export default fp(
+  async (app) => {
+    app.decorateRequest('auth', null);
+    app.addHook('onRequest', async (request) => {
+      if (request.routeOptions.config.public || request.method === 'OPTIONS') return;
+      // Unknown addresses fall through to the not-found handler without a token check.
+      if (!request.routeOptions.url) return;
+      const header = request.headers.authorization ?? '';
+      const match = /^Bearer\s+(\S+)$/i.exec(header);
+      if (!match) throw unauthenticated();
+      const owner = await findTokenOwner(app.db, match[1]!);
+      const user = owner ? await findUserById(app.db, owner.userId) : undefined;
+      if (!owner || !user) throw unauthenticated();
+      request.auth = { user, tokenId: owner.tokenId };
+    });
+  },
+  { name: 'auth', dependencies: ['db'] },
+);

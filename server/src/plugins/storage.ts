@@ -1,0 +1,24 @@
+import fp from 'fastify-plugin';
+import fastifyStatic from '@fastify/static';
+import { PictureStore } from '../services/picture-store.ts';
+import { Presenter } from '../services/presenter.ts';
+
+export default fp(
+  async (app) => {
+    // Read on every use: with PORT=0 the public address is only known once the server listens.
+    const pictures = new PictureStore(app.config.storageDir, () => app.config.publicUrl);
+    await pictures.init();
+    app.decorate('pictures', pictures);
+    app.decorate('presenter', new Presenter(app.db, pictures));
+    // Picture names are random and never reused, so the files can be cached for good.
+    await app.register(fastifyStatic, {
+      root: pictures.root,
+      prefix: '/storage/',
+      maxAge: '365d',
+      immutable: true,
+      index: false,
+      list: false,
+    });
+  },
+  { name: 'storage', dependencies: ['config', 'db'] },
+);

@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fp from 'fastify-plugin';
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { EULA } from '../routes/pages/eula.ts';
+
+function wantsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+function isBackendPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/storage/');
+}
+
+/** The licence page, the app's web build at "/" when there is one, and every other not-found. */
+export default fp(
+  async (app) => {
+    app.get('/eula', { config: { public: true } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(EULA),
+    );
+
+    const webDir = app.config.webDir ? path.resolve(app.config.webDir) : undefined;
+    const hasWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
+    if (webDir && hasWeb) {
+      await app.register(fastifyStatic, {
+        root: webDir,
+        prefix: '/',
+        decorateReply: false,
+        index: 'index.html',
+      });
+    } else if (webDir) {
+      app.log.warn({ webDir }, 'no web build found: serving the API only');
+    }
+
+    app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+      const url = request.url.split('?')[0] ?? '/';
+      // Addresses inside the app are the app's to resolve: hand any page request its shell.
+      if (
+        webDir &&
+        hasWeb &&
+        request.method === 'GET' &&
+        !isBackendPath(url) &&
+        wantsHtml(request)
+      ) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+      }
+      return reply.code(404).send({ message: 'Not found.' });
+    });
+  },
+  { name: 'web', dependencies: ['config', 'storage'] },
+);

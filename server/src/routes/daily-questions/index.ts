@@ -1,0 +1,14 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { DailyQuestionJson } from '../../schemas/misc.ts';
+import { questionOfDay } from '../../services/daily-questions.ts';
+import { localDate, resolveTimeZone } from '../../services/local-day.ts';
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get(
+    '/daily-questions',
+    { schema: { response: { 200: DailyQuestionJson } } },
+    async (request) => questionOfDay(app.db, localDate(resolveTimeZone(request.headers))),
+  );
+};
+
+export default routes;

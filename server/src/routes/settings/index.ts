@@ -1,0 +1,45 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { findUserById } from '../../repositories/users.ts';
+import { changeAvatar, changePassword, saveSettings } from '../../services/accounts.ts';
+import { MessageReply } from '../../schemas/misc.ts';
+import { OwnUserReply } from '../../schemas/user.ts';
+import { currentUser } from '../helpers.ts';
+
+const userReply = { schema: { response: { 200: OwnUserReply } } };
+
+const routes: FastifyPluginAsync = async (app) => {
+  async function freshUser(request: FastifyRequest) {
+    const user = await findUserById(app.db, currentUser(request).id);
+    return { user: await app.presenter.ownUser(user!) };
+  }
+
+  app.get('/settings', userReply, freshUser);
+
+  app.post('/settings', userReply, async (request) => {
+    await saveSettings(app.db, currentUser(request), request.form);
+    return freshUser(request);
+  });
+
+  app.post(
+    '/settings/password',
+    { schema: { response: { 200: MessageReply } } },
+    async (request) => {
+      await changePassword(app.db, currentUser(request), request.auth!.tokenId, request.form);
+      return { message: 'Password updated.' };
+    },
+  );
+
+  app.post('/settings/profile-image', userReply, async (request) => {
+    const file = request.uploads.get('image');
+    await changeAvatar(
+      app.db,
+      app.pictures,
+      app.config.uploads.maxPixels,
+      currentUser(request),
+      file,
+    );
+    return freshUser(request);
+  });
+};
+
+export default routes;

@@ -1,0 +1,85 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { FeedJson } from './feed.ts';
+import { optionalFlag, optionalText, requiredText } from './form.ts';
+
+const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
+  Type.Union([schema, Type.Null()]);
+
+/** The few identity fields that nested users (follow lists, favourites) carry. */
+const UserSummaryFields = {
+  id: Type.Integer(),
+  name: Type.String(),
+  username: Type.String(),
+  avatar_url: Nullable(Type.String()),
+  avatar_thumbnail_url: Nullable(Type.String()),
+};
+
+export const FollowingJson = Type.Object({
+  ...UserSummaryFields,
+  pivot: Type.Object({ follower_id: Type.Integer(), user_id: Type.Integer() }),
+});
+export type FollowingJson = Static<typeof FollowingJson>;
+
+export const FavoriteJson = Type.Object({
+  ...UserSummaryFields,
+  pivot: Type.Object({ user_id: Type.Integer(), post_id: Type.Integer() }),
+});
+export type FavoriteJson = Static<typeof FavoriteJson>;
+
+const PublicUserFields = {
+  ...UserSummaryFields,
+  location: Nullable(Type.String()),
+  country: Nullable(Type.String()),
+  description: Nullable(Type.String()),
+  followers_count: Type.Integer(),
+  following_count: Type.Integer(),
+  current_streak: Type.Integer(),
+  longest_streak: Type.Integer(),
+  joined_feeds: Type.Array(FeedJson),
+};
+
+/** Any user as another user sees them: no e-mail address, flags or feeds. */
+export const PublicUserJson = Type.Object(PublicUserFields);
+export type PublicUserJson = Static<typeof PublicUserJson>;
+
+/** The signed-in user's own record. */
+export const OwnUserJson = Type.Object({
+  ...PublicUserFields,
+  email: Type.String(),
+  autofetch_location: Type.Integer(),
+  receive_notifications: Type.Integer(),
+  receive_emails: Type.Integer(),
+  default_posts_to_private: Type.Integer(),
+  feeds: Type.Array(FeedJson),
+  following: Type.Array(FollowingJson),
+  followers: Type.Array(FollowingJson),
+});
+export type OwnUserJson = Static<typeof OwnUserJson>;
+
+export const OwnUserReply = Type.Object({ user: OwnUserJson });
+
+export const registerForm = {
+  name: requiredText({ max: 255 }),
+  username: requiredText({ max: 50, alphaDash: true }),
+  email: requiredText({ max: 255, email: true }),
+  password: requiredText({ min: 8, max: 255, confirmed: true, trim: false }),
+};
+
+export const loginForm = {
+  email: requiredText({ max: 255 }),
+  password: requiredText({ max: 255, trim: false }),
+};
+
+export const settingsForm = {
+  name: requiredText({ max: 255 }),
+  username: requiredText({ max: 50, alphaDash: true }),
+  location: optionalText({ max: 255 }),
+  autofetch_location: optionalFlag(),
+  receive_notifications: optionalFlag(),
+  receive_emails: optionalFlag(),
+  default_posts_to_private: optionalFlag(),
+};
+
+export const passwordForm = {
+  password: requiredText({ min: 8, max: 255, confirmed: true, trim: false }),
+};

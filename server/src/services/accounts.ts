@@ -1,0 +1,113 @@
+import type { Kysely } from 'kysely';
+import type { Database, UserRow } from '../db/types.ts';
+import { isUniqueViolation } from '../db/values.ts';
+import { ValidationError } from '../errors.ts';
+import { issueToken } from '../repositories/tokens.ts';
+import {
+  createUser,
+  emailTaken,
+  findUserByEmail,
+  updateUser,
+  usernameTaken,
+} from '../repositories/users.ts';
+import { checkForm, parseForm, throwIfErrors, type FormBody } from '../schemas/form.ts';
+import { loginForm, passwordForm, registerForm, settingsForm } from '../schemas/user.ts';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
+import type { PictureStore } from './picture-store.ts';
+import { processPicture, type UploadedFile } from './pictures.ts';
+
+const taken = (field: string) => `The ${field} has already been taken.`;
+
+export async function register(db: Kysely<Database>, form: FormBody): Promise<string> {
+  const { data, errors } = checkForm(registerForm, form);
+  if (!errors.email && (await emailTaken(db, data.email))) errors.email = [taken('email')];
+  if (!errors.username && (await usernameTaken(db, data.username))) {
+    errors.username = [taken('username')];
+  }
+  throwIfErrors(errors);
+  const password_hash = await hashPassword(data.password);
+  let id: number;
+  try {
+    id = await createUser(db, {
+      name: data.name,
+      username: data.username,
+      email: data.email,
+      password_hash,
+    });
+  } catch (error) {
+    // Two registrations racing for the same address: the unique index decides, we explain.
+    if (!isUniqueViolation(error)) throw error;
+    if (await emailTaken(db, data.email)) throw ValidationError.field('email', taken('email'));
+    throw ValidationError.field('username', taken('username'));
+  }
+  return issueToken(db, id);
+}
+
+export async function login(db: Kysely<Database>, form: FormBody): Promise<string> {
+  const data = parseForm(loginForm, form);
+  const user = await findUserByEmail(db, data.email.trim());
+  const ok = user
+    ? await verifyPassword(data.password, user.password_hash)
+    : await verifyAgainstNothing(data.password);
+  if (!user || !ok)
+    throw ValidationError.field('email', 'These credentials do not match our records.');
+  return issueToken(db, user.id);
+}
+
+export async function saveSettings(
+  db: Kysely<Database>,
+  user: UserRow,
+  form: FormBody,
+): Promise<void> {
+  const { data, errors } = checkForm(settingsForm, form);
+  if (!errors.username && (await usernameTaken(db, data.username, user.id))) {
+    errors.username = [taken('username')];
+  }
+  throwIfErrors(errors);
+  try {
+    await updateUser(db, user.id, data);
+  } catch (error) {
+    if (isUniqueViolation(error)) throw ValidationError.field('username', taken('username'));
+    throw error;
+  }
+}
+
+/** A new password signs out every other device: whoever knew the old one loses access. */
+export async function changePassword(
+  db: Kysely<Database>,
+  user: UserRow,
+  currentTokenId: number,
+  form: FormBody,
+): Promise<void> {
+  const data = parseForm(passwordForm, form);
+  const password_hash = await hashPassword(data.password);
+  await db.transaction().execute(async (trx) => {
+    await updateUser(trx, user.id, { password_hash });
+    await trx
+      .deleteFrom('access_tokens')
+      .where('user_id', '=', user.id)
+      .where('id', '!=', currentTokenId)
+      .execute();
+  });
+}
+
+export async function changeAvatar(
+  db: Kysely<Database>,
+  pictures: PictureStore,
+  maxPixels: number,
+  user: UserRow,
+  file: UploadedFile | undefined,
+): Promise<void> {
+  if (!file) throw ValidationError.field('image', 'The image field is required.');
+  const stored = await pictures.save('avatars', await processPicture(file, maxPixels));
+  try {
+    await updateUser(db, user.id, {
+      avatar_path: stored.path,
+      avatar_thumbnail_path: stored.thumbnailPath,
+    });
+  } catch (error) {
+    await pictures.remove([stored.path, stored.thumbnailPath]);
+    throw error;
+  }
+  await pictures.remove([user.avatar_path, user.avatar_thumbnail_path]);
+}

@@ -1,0 +1,87 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { ProcessedPicture } from './pictures.ts';
+
+export interface StoredPicture {
+  path: string;
+  thumbnailPath: string;
+}
+
+export type PictureArea = 'posts' | 'avatars';
+
+/** Pictures on disk under STORAGE_DIR, addressed by relative paths with random names. */
+export class PictureStore {
+  readonly root: string;
+  private readonly baseUrl: () => string;
+
+  constructor(root: string, baseUrl: () => string) {
+    this.root = root;
+    this.baseUrl = baseUrl;
+  }
+
+  async init(): Promise<void> {
+    await Promise.all(
+      (['posts', 'avatars'] as const).map((area) =>
+        fs.mkdir(path.join(this.root, area), { recursive: true }),
+      ),
+    );
+  }
+
+  /** Writes both versions; on any failure neither is left behind. */
+  async save(area: PictureArea, picture: ProcessedPicture): Promise<StoredPicture> {
+    const name = randomBytes(16).toString('hex');
+    const stored = {
+      path: `${area}/${name}.${picture.extension}`,
+      thumbnailPath: `${area}/${name}_thumb.${picture.extension}`,
+    };
+    const written: string[] = [];
+    try {
+      for (const [relative, data] of [
+        [stored.path, picture.large],
+        [stored.thumbnailPath, picture.thumbnail],
+      ] as const) {
+        await this.writeAtomically(relative, data);
+        written.push(relative);
+      }
+      return stored;
+    } catch (error) {
+      await this.remove(written);
+      throw error;
+    }
+  }
+
+  async remove(paths: ReadonlyArray<string | null | undefined>): Promise<void> {
+    await Promise.all(
+      paths
+        .filter((p): p is string => typeof p === 'string' && p.length > 0)
+        .map((p) => fs.rm(this.resolve(p), { force: true })),
+    );
+  }
+
+  url(relative: string | null): string | null {
+    return relative ? `${this.baseUrl()}/storage/${relative}` : null;
+  }
+
+  private resolve(relative: string): string {
+    const full = path.resolve(this.root, relative);
+    // Paths come from our own rows, but a bad row must still not reach outside the folder.
+    if (!full.startsWith(path.resolve(this.root) + path.sep)) {
+      throw new Error(`Refusing a picture path outside the storage folder: ${relative}`);
+    }
+    return full;
+  }
+
+  // A reader (or a crash) never sees half a file: the bytes go to a temporary name first.
+  private async writeAtomically(relative: string, data: Buffer): Promise<void> {
+    const target = this.resolve(relative);
+    const temporary = `${target}.${randomBytes(4).toString('hex')}.tmp`;
+    try {
+      await fs.writeFile(temporary, data, { flag: 'wx' });
+      await fs.rename(temporary, target);
+    } catch (error) {
+      await fs.rm(temporary, { force: true });
+      throw error;
+    }
+  }
+}

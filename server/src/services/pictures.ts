@@ -1,0 +1,73 @@
+import sharp, { type Metadata } from 'sharp';
+import { ValidationError } from '../errors.ts';
+import { attributeName } from '../schemas/form.ts';
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  data: Buffer;
+}
+
+export interface ProcessedPicture {
+  large: Buffer;
+  thumbnail: Buffer;
+  extension: 'jpg';
+}
+
+const LARGE_EDGE = 2048;
+const THUMBNAIL_EDGE = 400;
+
+// What sharp reports for the formats we take. AVIF shows up as "heif" with the AV1 codec; HEIC
+// is "heif" with HEVC, which the bundled libvips cannot decode, so it is refused with the rest.
+function isAcceptedFormat(format: string | undefined, compression: string | undefined): boolean {
+  if (format === 'heif') return compression === 'av1';
+  return format === 'jpeg' || format === 'png' || format === 'webp' || format === 'gif';
+}
+
+export function typeMessage(field: string): string {
+  return `The ${attributeName(field)} must be a file of type: jpeg, png, webp, gif, avif.`;
+}
+
+/**
+ * Checks the bytes (never the file name, which the app always ends in ".png"), then re-encodes
+ * to JPEG. Re-encoding drops every piece of metadata, the camera's location included; the
+ * orientation is applied first so pictures stay upright without it.
+ */
+export async function processPicture(
+  file: UploadedFile,
+  maxPixels: number,
+): Promise<ProcessedPicture> {
+  let metadata: Metadata;
+  try {
+    metadata = await sharp(file.data, { limitInputPixels: maxPixels }).metadata();
+  } catch {
+    throw ValidationError.field(file.field, typeMessage(file.field));
+  }
+  if (!isAcceptedFormat(metadata.format, metadata.compression)) {
+    throw ValidationError.field(file.field, typeMessage(file.field));
+  }
+  const pixels = (metadata.width ?? 0) * (metadata.height ?? 0);
+  if (pixels > maxPixels) {
+    throw ValidationError.field(
+      file.field,
+      `The ${attributeName(file.field)} must not be larger than ${Math.floor(maxPixels / 1_000_000)} megapixels.`,
+    );
+  }
+  const render = (edge: number, quality: number) =>
+    sharp(file.data, { limitInputPixels: maxPixels, animated: false })
+      .rotate()
+      .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality, mozjpeg: true })
+      .toBuffer();
+  try {
+    const [large, thumbnail] = await Promise.all([
+      render(LARGE_EDGE, 85),
+      render(THUMBNAIL_EDGE, 80),
+    ]);
+    return { large, thumbnail, extension: 'jpg' };
+  } catch {
+    // A header that parses but a body that does not decode is as unusable as any other non-picture.
+    throw ValidationError.field(file.field, typeMessage(file.field));
+  }
+}

@@ -1,0 +1,161 @@
+import type { Kysely } from 'kysely';
+import type { Database, PostRow, PostUpdate, UserRow } from '../db/types.ts';
+import { isUniqueViolation } from '../db/values.ts';
+import { ValidationError, type FieldErrors } from '../errors.ts';
+import { findPostOfDay, insertPost, updatePost } from '../repositories/posts.ts';
+import { checkForm, throwIfErrors, type FormBody } from '../schemas/form.ts';
+import { PICTURE_SLOTS, postForm, type PictureSlot } from '../schemas/post.ts';
+import { questionOfDay } from './daily-questions.ts';
+import { dayOfYear, localDate } from './local-day.ts';
+import type { PictureStore, StoredPicture } from './picture-store.ts';
+import { processPicture, type ProcessedPicture, type UploadedFile } from './pictures.ts';
+
+export interface PostInput {
+  user: UserRow;
+  timeZone: string;
+  form: FormBody;
+  files: Map<string, UploadedFile>;
+}
+
+export interface PostWriterDeps {
+  db: Kysely<Database>;
+  pictures: PictureStore;
+  maxPixels: number;
+}
+
+const ALREADY_POSTED = 'You have already written a post today.';
+const EMPTY_POST = 'The post needs at least one text or picture.';
+
+type PicturePaths = Partial<Record<PictureSlot, StoredPicture>>;
+
+async function readPictures(
+  files: Map<string, UploadedFile>,
+  maxPixels: number,
+  errors: FieldErrors,
+): Promise<Partial<Record<PictureSlot, ProcessedPicture>>> {
+  const processed: Partial<Record<PictureSlot, ProcessedPicture>> = {};
+  for (const slot of PICTURE_SLOTS) {
+    const file = files.get(`image_${slot}`);
+    if (!file) continue;
+    try {
+      processed[slot] = await processPicture(file, maxPixels);
+    } catch (error) {
+      if (!(error instanceof ValidationError)) throw error;
+      Object.assign(errors, error.errors);
+    }
+  }
+  return processed;
+}
+
+async function storePictures(
+  pictures: PictureStore,
+  processed: Partial<Record<PictureSlot, ProcessedPicture>>,
+): Promise<PicturePaths> {
+  const stored: PicturePaths = {};
+  try {
+    for (const slot of PICTURE_SLOTS) {
+      const picture = processed[slot];
+      if (picture) stored[slot] = await pictures.save('posts', picture);
+    }
+    return stored;
+  } catch (error) {
+    await discard(pictures, stored);
+    throw error;
+  }
+}
+
+function discard(pictures: PictureStore, stored: PicturePaths): Promise<void> {
+  return pictures.remove(Object.values(stored).flatMap((p) => [p.path, p.thumbnailPath]));
+}
+
+function pictureColumns(stored: PicturePaths): PostUpdate {
+  const columns: PostUpdate = {};
+  for (const slot of PICTURE_SLOTS) {
+    const picture = stored[slot];
+    if (!picture) continue;
+    columns[`image_${slot}_path`] = picture.path;
+    columns[`image_${slot}_thumbnail_path`] = picture.thumbnailPath;
+  }
+  return columns;
+}
+
+const hasText = (value: string | null | undefined) => typeof value === 'string' && value.length > 0;
+
+/**
+ * Creates today's post or changes an existing one. Pictures are checked and written before the
+ * row that names them; if the row cannot be written they are removed again, and pictures a
+ * change replaces are removed only once the new row is in place.
+ */
+export async function writePost(
+  deps: PostWriterDeps,
+  input: PostInput,
+  existing?: PostRow,
+): Promise<PostRow> {
+  const { data, errors } = checkForm(postForm, input.form);
+  const today = localDate(input.timeZone);
+  if (!existing && (await findPostOfDay(deps.db, input.user.id, today))) {
+    throw ValidationError.field('body', ALREADY_POSTED);
+  }
+  const processed = await readPictures(input.files, deps.maxPixels, errors);
+  throwIfErrors(errors);
+
+  const texts = {
+    body_am: data.body_am,
+    body_mid: data.body_mid,
+    body_pm: data.body_pm,
+    daily_question_response: data.daily_question_response,
+  };
+  const keeps = (slot: PictureSlot) => Boolean(processed[slot] ?? existing?.[`image_${slot}_path`]);
+  const textAfter = (field: 'body_am' | 'body_mid' | 'body_pm') =>
+    texts[field] === undefined ? existing?.[field] : texts[field];
+  const hasContent =
+    (['body_am', 'body_mid', 'body_pm'] as const).some((field) => hasText(textAfter(field))) ||
+    PICTURE_SLOTS.some(keeps);
+  if (!hasContent) throw ValidationError.field('body', EMPTY_POST);
+
+  const stored = await storePictures(deps.pictures, processed);
+  let row: PostRow;
+  try {
+    if (existing) {
+      row = await updatePost(deps.db, existing.id, {
+        ...texts,
+        mood_level: data.mood_level,
+        is_private: data.is_private,
+        ...pictureColumns(stored),
+      });
+    } else {
+      const question = await questionOfDay(deps.db, today);
+      row = await insertPost(deps.db, {
+        user_id: input.user.id,
+        local_date: today,
+        time_zone: input.timeZone,
+        year: Number(today.slice(0, 4)),
+        day: dayOfYear(today),
+        body_am: texts.body_am ?? null,
+        body_mid: texts.body_mid ?? null,
+        body_pm: texts.body_pm ?? null,
+        daily_question_id: question.id,
+        daily_question_text: question.question,
+        daily_question_response: texts.daily_question_response ?? null,
+        is_private: data.is_private ?? (input.user.default_posts_to_private ? 1 : 0),
+        views: 0,
+        mood_level: data.mood_level,
+        ...pictureColumns(stored),
+      });
+    }
+  } catch (error) {
+    await discard(deps.pictures, stored);
+    // The unique index on (user, day) settles two requests that raced past the check above.
+    if (isUniqueViolation(error)) throw ValidationError.field('body', ALREADY_POSTED);
+    throw error;
+  }
+  if (existing) {
+    await deps.pictures.remove(
+      PICTURE_SLOTS.filter((slot) => stored[slot]).flatMap((slot) => [
+        existing[`image_${slot}_path`],
+        existing[`image_${slot}_thumbnail_path`],
+      ]),
+    );
+  }
+  return row;
+}

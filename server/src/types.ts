@@ -1,0 +1,30 @@
+import type { Kysely } from 'kysely';
+import type { Config } from './config.ts';
+import type { Database, UserRow } from './db/types.ts';
+import type { PictureStore } from './services/picture-store.ts';
+import type { Presenter } from './services/presenter.ts';
+import type { FormBody } from './schemas/form.ts';
+import type { UploadedFile } from './services/pictures.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Kysely<Database>;
+    pictures: PictureStore;
+    presenter: Presenter;
+  }
+
+  interface FastifyRequest {
+    /** Text parts of a multipart form, or the text values of a JSON body. */
+    form: FormBody;
+    /** File parts by field name. */
+    uploads: Map<string, UploadedFile>;
+    /** Set on every authenticated route before the handler runs. */
+    auth: { user: UserRow; tokenId: number } | null;
+  }
+
+  interface FastifyContextConfig {
+    /** Routes that answer without a token. */
+    public?: boolean;
+  }
+}
