@@ -1,0 +1,142 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import sharp from 'sharp';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { build } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+
+export const PUBLIC_URL = 'http://diary.test';
+export const PASSWORD = 'correct-horse-1';
+
+/** A fresh database per test file: in-memory SQLite, or a new PostgreSQL database. */
+async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) return { url: 'sqlite::memory:', drop: async () => {} };
+  const name = `velmora_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+export interface Form {
+  [field: string]: string | { data: Buffer; filename: string } | undefined;
+}
+
+export interface Call {
+  token?: string;
+  form?: Form;
+  json?: Record<string, unknown>;
+  headers?: Record<string, string>;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  storageDir: string;
+  close(): Promise<void>;
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    options?: Call,
+  ): Promise<LightMyRequestResponse>;
+  /** Registers through the API and returns the token and the new user's id. */
+  register(username: string, extra?: Form): Promise<{ token: string; id: number }>;
+  storedFiles(): Promise<string[]>;
+}
+
+function toFormData(form: Form): FormData {
+  const data = new FormData();
+  for (const [field, value] of Object.entries(form)) {
+    if (value === undefined) continue;
+    if (typeof value === 'string') data.append(field, value);
+    else data.append(field, new Blob([new Uint8Array(value.data)]), value.filename);
+  }
+  return data;
+}
+
+export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const database = await freshDatabase();
+  const storageDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-test-'));
+  const config: Config = {
+    ...loadConfig({}),
+    databaseUrl: database.url,
+    publicUrl: PUBLIC_URL,
+    publicUrlDerived: false,
+    storageDir,
+    // Every injected request comes from one address; the limits get their own test.
+    authRateLimit: { perAddress: 10_000, perEmail: 10_000, windowMs: 60_000 },
+    ...overrides,
+  };
+  const app = await build(config, { logger: false });
+  await app.ready();
+
+  const call: TestApp['call'] = (method, url, options = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const payload = options.form ? toFormData(options.form) : options.json;
+    return app.inject({
+      method,
+      url,
+      headers,
+      ...(payload ? { payload } : {}),
+    }) as Promise<LightMyRequestResponse>;
+  };
+
+  return {
+    app,
+    config,
+    storageDir,
+    call,
+    async close() {
+      await app.close();
+      await database.drop();
+      await fs.rm(storageDir, { recursive: true, force: true });
+    },
+    async register(username, extra = {}) {
+      const response = await call('POST', '/api/register', {
+        form: {
+          name: username[0]!.toUpperCase() + username.slice(1),
+          username,
+          email: `${username}@example.com`,
+          password: PASSWORD,
+          password_confirmation: PASSWORD,
+          ...extra,
+        },
+      });
+      if (response.statusCode !== 200) throw new Error(`register ${username}: ${response.body}`);
+      const token = (response.json() as { token: string }).token;
+      const me = await call('GET', '/api/me', { token });
+      return { token, id: (me.json() as { user: { id: number } }).user.id };
+    },
+    async storedFiles() {
+      const entries = await fs.readdir(storageDir, { recursive: true, withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    },
+  };
+}
+
+/** A small picture of one colour in the given format. */
+export function picture(
+  format: 'png' | 'jpeg' | 'webp' | 'gif' | 'avif',
+  width = 32,
+  height = 24,
+): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } })
+    .toFormat(format)
+    .toBuffer();
+}

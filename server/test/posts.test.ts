@@ -1,0 +1,338 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { picture, PUBLIC_URL, testApp, type Form, type TestApp } from './helpers.ts';
+
+let t: TestApp;
+let ann: { token: string; id: number };
+let ben: { token: string; id: number };
+
+before(async () => {
+  t = await testApp();
+  ann = await t.register('ann');
+  ben = await t.register('ben');
+});
+after(() => t.close());
+
+type Post = Record<string, unknown> & {
+  id: number;
+  favorites: { pivot: { user_id: number; post_id: number } }[];
+};
+
+const texts = {
+  daily_question_response: '',
+  mood_level: '4',
+  body_am: 'Coffee',
+  body_mid: '',
+  body_pm: '',
+};
+// Kiritimati is UTC+14 and Pago Pago UTC-11: at any moment their calendar days differ.
+const EAST = { 'x-timezone-name': 'Pacific/Kiritimati', 'x-timezone-offset': '14' };
+const WEST = { 'x-timezone-name': 'Pacific/Pago_Pago', 'x-timezone-offset': '-11' };
+
+async function createPost(token: string, form: Form, headers: Record<string, string> = EAST) {
+  return t.call('POST', '/api/posts', { token, form, headers });
+}
+
+describe('writing posts', () => {
+  it("creates today's post with the day's question and the author's local day", async () => {
+    const response = await createPost(ann.token, { ...texts, daily_question_response: 'The sea' });
+    assert.equal(response.statusCode, 200);
+    const post = response.json() as Post;
+    const question = (
+      await t.call('GET', '/api/daily-questions', { token: ann.token, headers: EAST })
+    ).json() as {
+      id: number;
+      question: string;
+    };
+    assert.equal(post.daily_question_id, question.id);
+    assert.equal(post.daily_question_text, question.question);
+    assert.equal(post.body_am, 'Coffee');
+    assert.equal(post.body_mid, null);
+    assert.equal(post.mood_level, 4);
+    assert.equal(post.is_private, 0);
+    assert.equal(post.image_am_url, null);
+    const east = new Intl.DateTimeFormat('en-CA', { timeZone: 'Pacific/Kiritimati' }).format(
+      new Date(),
+    );
+    assert.equal(post.date, east);
+    assert.equal(post.year, Number(east.slice(0, 4)));
+    assert.equal((post.user as { id: number }).id, ann.id);
+    assert.equal((post.user as { current_streak: number }).current_streak, 1);
+
+    const today = await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST });
+    assert.equal((today.json() as Post).id, post.id);
+  });
+
+  it('allows one post per local day: a second one the same day is refused under "body"', async () => {
+    // Same day in the east, also when only the hour offset identifies the zone.
+    for (const headers of [
+      EAST,
+      { 'x-timezone-name': 'Mars/Olympus_Mons', 'x-timezone-offset': '14' },
+    ]) {
+      const again = await createPost(ann.token, texts, headers);
+      assert.equal(again.statusCode, 422);
+      assert.deepEqual(Object.keys((again.json() as { errors: object }).errors), ['body']);
+    }
+    // In the west it is still the day before, which has no post yet.
+    const west = await createPost(ann.token, texts, WEST);
+    assert.equal(west.statusCode, 200);
+    assert.notEqual(
+      (west.json() as Post).date,
+      (await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })).json<Post>()
+        .date,
+    );
+    const streak = (await t.call('GET', '/api/me', { token: ann.token })).json<{
+      user: { longest_streak: number };
+    }>();
+    assert.equal(streak.user.longest_streak, 2);
+  });
+
+  it('answers JSON null for today when there is no post', async () => {
+    const response = await t.call('GET', '/api/posts/today', { token: ben.token, headers: EAST });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, 'null');
+  });
+
+  const refusals = [
+    {
+      form: { ...texts, mood_level: '6' },
+      field: 'mood_level',
+      message: 'The mood level field must be between 1 and 5.',
+    },
+    {
+      form: { ...texts, mood_level: 'x' },
+      field: 'mood_level',
+      message: 'The mood level field must be an integer.',
+    },
+    {
+      form: { ...texts, mood_level: undefined },
+      field: 'mood_level',
+      message: 'The mood level field is required.',
+    },
+    {
+      form: { ...texts, body_pm: 'a'.repeat(256) },
+      field: 'body_pm',
+      message: 'The body pm field must not be greater than 255 characters.',
+    },
+    {
+      form: { ...texts, daily_question_response: 'a'.repeat(51) },
+      field: 'daily_question_response',
+      message: 'The daily question response field must not be greater than 50 characters.',
+    },
+    {
+      form: { ...texts, body_am: '   ' },
+      field: 'body',
+      message: 'The post needs at least one text or picture.',
+    },
+  ] satisfies { form: Form; field: string; message: string }[];
+
+  for (const { form, field, message } of refusals) {
+    it(`refuses a post: ${message}`, async () => {
+      const response = await createPost(ben.token, form);
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual((response.json() as { errors: object }).errors, { [field]: [message] });
+    });
+  }
+
+  it('keeps 255 characters, counted as characters rather than bytes', async () => {
+    const response = await createPost(ben.token, { ...texts, body_am: 'é'.repeat(255) }, WEST);
+    assert.equal(response.statusCode, 200);
+  });
+
+  it("changes only the author's own post, through PUT or a POST carrying _method=PUT", async () => {
+    const today = (
+      await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })
+    ).json() as Post;
+    const viaPost = await t.call('POST', `/api/posts/${today.id}`, {
+      token: ann.token,
+      form: { ...texts, body_pm: 'Evening walk', mood_level: '2', _method: 'PUT' },
+    });
+    assert.equal(viaPost.statusCode, 200);
+    assert.equal((viaPost.json() as Post).body_pm, 'Evening walk');
+    assert.equal((viaPost.json() as Post).mood_level, 2);
+
+    const viaPut = await t.call('PUT', `/api/posts/${today.id}`, {
+      token: ann.token,
+      form: { ...texts, mood_level: '5' },
+    });
+    assert.equal((viaPut.json() as Post).mood_level, 5);
+
+    const foreign = await t.call('POST', `/api/posts/${today.id}`, {
+      token: ben.token,
+      form: { ...texts, _method: 'PUT' },
+    });
+    assert.equal(foreign.statusCode, 403);
+    assert.deepEqual(foreign.json(), { message: 'This action is unauthorized.' });
+    assert.equal(
+      (await t.call('PUT', '/api/posts/99999', { token: ann.token, form: texts })).statusCode,
+      404,
+    );
+    assert.equal(
+      (await t.call('POST', `/api/posts/${today.id}`, { token: ann.token, form: texts }))
+        .statusCode,
+      405,
+    );
+  });
+});
+
+describe('pictures', () => {
+  let cat: { token: string; id: number };
+  before(async () => {
+    cat = await t.register('cat');
+  });
+
+  it('accepts every supported format under a ".png" name and stores re-encoded large and small versions', async () => {
+    const formats = ['jpeg', 'webp', 'gif', 'avif'] as const;
+    const big = await picture('png', 3000, 1000);
+    const created = await createPost(cat.token, {
+      ...texts,
+      image_am: { data: big, filename: 'image_am.png' },
+      image_mid: { data: await picture(formats[0]), filename: 'image_mid.png' },
+    });
+    assert.equal(created.statusCode, 200, created.body);
+    const post = created.json() as Post;
+    const url = post.image_am_url as string;
+    assert.ok(url.startsWith(`${PUBLIC_URL}/storage/posts/`));
+    const served = await t.call('GET', url.slice(PUBLIC_URL.length));
+    assert.equal(served.statusCode, 200);
+    assert.match(String(served.headers['cache-control']), /max-age=31536000/);
+    const { default: sharp } = await import('sharp');
+    const large = await sharp(served.rawPayload).metadata();
+    assert.equal(large.width, 2048);
+    const thumb = await sharp(
+      (await t.call('GET', (post.image_am_thumbnail_url as string).slice(PUBLIC_URL.length)))
+        .rawPayload,
+    ).metadata();
+    assert.equal(thumb.width, 400);
+
+    for (const format of formats.slice(1)) {
+      const changed = await t.call('PUT', `/api/posts/${post.id}`, {
+        token: cat.token,
+        form: { ...texts, image_pm: { data: await picture(format), filename: 'image_pm.png' } },
+      });
+      assert.equal(changed.statusCode, 200, `${format}: ${changed.body}`);
+      const after = changed.json() as Post;
+      // A slot without a new file keeps its picture.
+      assert.equal(after.image_am_url, url);
+    }
+    // Replaced pictures are removed: three slots' worth remain, two files each.
+    assert.equal((await t.storedFiles()).length, 4 + 2);
+  });
+
+  it('refuses what is not a supported picture, whatever its name, and stores nothing', async () => {
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+    );
+    const before = (await t.storedFiles()).length;
+    for (const data of [Buffer.from('just some text, not a picture'), svg]) {
+      const response = await createPost(
+        ben.token,
+        { ...texts, image_mid: { data, filename: 'image_mid.png' } },
+        EAST,
+      );
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual((response.json() as { errors: object }).errors, {
+        image_mid: ['The image mid must be a file of type: jpeg, png, webp, gif, avif.'],
+      });
+    }
+    // A good picture next to a bad one is not kept either.
+    const mixed = await createPost(ben.token, {
+      ...texts,
+      image_am: { data: await picture('png'), filename: 'image_am.png' },
+      image_pm: { data: Buffer.from('nope'), filename: 'image_pm.png' },
+    });
+    assert.equal(mixed.statusCode, 422);
+    assert.equal((await t.storedFiles()).length, before);
+    assert.equal(
+      (await t.call('GET', '/api/posts/today', { token: ben.token, headers: EAST })).body,
+      'null',
+    );
+  });
+
+  it('refuses an oversized file with 413 and a picture over the pixel limit with 422, storing nothing', async () => {
+    const small = await testApp({ uploads: { maxFileBytes: 20_000, maxPixels: 1_000_000 } });
+    try {
+      const dan = await small.register('dan');
+      const noisy = await (
+        await import('sharp')
+      )
+        .default(Buffer.from(Array.from({ length: 200 * 200 * 3 }, (_, i) => (i * 7919) % 251)), {
+          raw: { width: 200, height: 200, channels: 3 },
+        })
+        .png({ compressionLevel: 0 })
+        .toBuffer();
+      assert.ok(noisy.length > 20_000);
+      const tooBig = await small.call('POST', '/api/posts', {
+        token: dan.token,
+        form: { ...texts, image_am: { data: noisy, filename: 'image_am.png' } },
+      });
+      assert.equal(tooBig.statusCode, 413);
+      const tooManyPixels = await small.call('POST', '/api/posts', {
+        token: dan.token,
+        form: {
+          ...texts,
+          image_am: { data: await picture('png', 1200, 1000), filename: 'image_am.png' },
+        },
+      });
+      assert.equal(tooManyPixels.statusCode, 422);
+      assert.deepEqual(await small.storedFiles(), []);
+      assert.equal((await small.app.db.selectFrom('posts').selectAll().execute()).length, 0);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('favourites, reports and private posts', () => {
+  it("toggles a favourite and answers the post's favourites after the change", async () => {
+    const post = (
+      await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })
+    ).json() as Post;
+    const on = await t.call('POST', `/api/posts/${post.id}/toggle-favorite`, { token: ben.token });
+    assert.deepEqual(
+      (on.json() as { favorites: Post['favorites'] }).favorites.map((f) => f.pivot),
+      [{ user_id: ben.id, post_id: post.id }],
+    );
+    const off = await t.call('POST', `/api/posts/${post.id}/toggle-favorite`, { token: ben.token });
+    assert.deepEqual(off.json(), { favorites: [] });
+  });
+
+  it('hides private posts from everyone but the author, and reported posts from the reporter', async () => {
+    const eve = await t.register('eve', { name: 'Eve' });
+    await t.call('POST', '/api/settings', {
+      token: eve.token,
+      form: { name: 'Eve', username: 'eve', location: '', default_posts_to_private: '1' },
+    });
+    const secret = (await createPost(eve.token, { ...texts, body_am: 'Secret' })).json() as Post;
+    assert.equal(secret.is_private, 1);
+    const ids = async (token: string, url: string) =>
+      ((await t.call('GET', url, { token })).json() as { posts: { data: Post[] } }).posts.data.map(
+        (p) => p.id,
+      );
+
+    assert.ok((await ids(eve.token, '/api/feed')).includes(secret.id));
+    assert.ok(!(await ids(ben.token, '/api/feed')).includes(secret.id));
+    assert.ok(!(await ids(ben.token, `/api/profile/${eve.id}`)).includes(secret.id));
+    for (const action of ['toggle-favorite', 'report-post']) {
+      const response = await t.call('POST', `/api/posts/${secret.id}/${action}`, {
+        token: ben.token,
+      });
+      assert.equal(response.statusCode, 404, action);
+      assert.deepEqual(response.json(), { message: 'Not found.' });
+    }
+
+    const annPost = (
+      await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })
+    ).json() as Post;
+    assert.ok((await ids(ben.token, '/api/feed')).includes(annPost.id));
+    for (let i = 0; i < 2; i++) {
+      const report = await t.call('POST', `/api/posts/${annPost.id}/report-post`, {
+        token: ben.token,
+      });
+      assert.deepEqual(report.json(), { message: 'Post reported.' });
+    }
+    assert.equal((await t.app.db.selectFrom('post_reports').selectAll().execute()).length, 1);
+    assert.ok(!(await ids(ben.token, '/api/feed')).includes(annPost.id));
+    assert.ok((await ids(eve.token, '/api/feed')).includes(annPost.id));
+  });
+});
