@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { picture, PASSWORD, PUBLIC_URL, testApp, type Form, type TestApp } from './helpers.ts';
+
+let t: TestApp;
+let ann: { token: string; id: number };
+let ben: { token: string; id: number };
+
+type User = Record<string, unknown>;
+
+before(async () => {
+  t = await testApp();
+  ann = await t.register('ann');
+  ben = await t.register('ben');
+});
+after(() => t.close());
+
+const settings = { name: 'Ann Lee', username: 'annlee', location: 'Lisbon' };
+const flags = {
+  autofetch_location: '0',
+  receive_notifications: '1',
+  receive_emails: '0',
+  default_posts_to_private: '1',
+};
+
+describe('settings', () => {
+  it('saves the texts and flags and answers the own record with flags as 0/1', async () => {
+    const response = await t.call('POST', '/api/settings', {
+      token: ann.token,
+      form: { ...settings, ...flags },
+    });
+    assert.equal(response.statusCode, 200);
+    const { user } = response.json() as { user: User };
+    assert.deepEqual(
+      [
+        user.name,
+        user.username,
+        user.location,
+        user.receive_notifications,
+        user.default_posts_to_private,
+        user.receive_emails,
+      ],
+      ['Ann Lee', 'annlee', 'Lisbon', 1, 1, 0],
+    );
+    const cleared = await t.call('POST', '/api/settings', {
+      token: ann.token,
+      form: { ...settings, location: '', ...flags },
+    });
+    assert.equal((cleared.json() as { user: User }).user.location, null);
+  });
+
+  const refusals = [
+    [{ ...settings, name: '' }, { name: ['The name field is required.'] }],
+    [{ ...settings, username: 'BEN' }, { username: ['The username has already been taken.'] }],
+    [
+      { ...settings, username: 'ann lee' },
+      {
+        username: [
+          'The username field must only contain letters, numbers, dashes, and underscores.',
+        ],
+      },
+    ],
+    [
+      { ...settings, location: 'x'.repeat(256) },
+      { location: ['The location field must not be greater than 255 characters.'] },
+    ],
+    [
+      { ...settings, receive_emails: 'yes' },
+      { receive_emails: ['The receive emails field must be true or false.'] },
+    ],
+  ] satisfies [Form, Record<string, string[]>][];
+
+  for (const [form, errors] of refusals) {
+    it(`refuses settings: ${Object.values(errors)[0]![0]}`, async () => {
+      const response = await t.call('POST', '/api/settings', { token: ann.token, form });
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual((response.json() as { errors: object }).errors, errors);
+    });
+  }
+
+  it('changes the password, signing out other devices but not this one', async () => {
+    const other = await t.call('POST', '/api/login', {
+      form: { email: 'ben@example.com', password: PASSWORD },
+    });
+    const otherToken = (other.json() as { token: string }).token;
+    const short = await t.call('POST', '/api/settings/password', {
+      token: ben.token,
+      form: { password: 'short', password_confirmation: 'short' },
+    });
+    assert.deepEqual((short.json() as { errors: object }).errors, {
+      password: ['The password field must be at least 8 characters.'],
+    });
+    const changed = await t.call('POST', '/api/settings/password', {
+      token: ben.token,
+      form: { password: 'a new password', password_confirmation: 'a new password' },
+    });
+    assert.equal(changed.statusCode, 200);
+    assert.equal((await t.call('GET', '/api/me', { token: ben.token })).statusCode, 200);
+    assert.equal((await t.call('GET', '/api/me', { token: otherToken })).statusCode, 401);
+    const login = await t.call('POST', '/api/login', {
+      form: { email: 'ben@example.com', password: 'a new password' },
+    });
+    assert.equal(login.statusCode, 200);
+  });
+
+  it('sets a new avatar, removing the old files, and refuses a missing or bad file', async () => {
+    const upload = async (data: Buffer) =>
+      t.call('POST', '/api/settings/profile-image', {
+        token: ann.token,
+        form: { image: { data, filename: 'image.png' } },
+      });
+    const first = (await upload(await picture('jpeg'))).json() as { user: User };
+    assert.ok(String(first.user.avatar_url).startsWith(`${PUBLIC_URL}/storage/avatars/`));
+    assert.ok(String(first.user.avatar_thumbnail_url).startsWith(`${PUBLIC_URL}/storage/avatars/`));
+    const second = (await upload(await picture('png'))).json() as { user: User };
+    assert.notEqual(second.user.avatar_url, first.user.avatar_url);
+    assert.equal((await t.storedFiles()).length, 2);
+
+    const bad = await upload(Buffer.from('GIF89a but not really'));
+    assert.deepEqual((bad.json() as { errors: object }).errors, {
+      image: ['The image must be a file of type: jpeg, png, webp, gif, avif.'],
+    });
+    const missing = await t.call('POST', '/api/settings/profile-image', {
+      token: ann.token,
+      form: {},
+    });
+    assert.deepEqual((missing.json() as { errors: object }).errors, {
+      image: ['The image field is required.'],
+    });
+  });
+});
+
+describe('profile', () => {
+  it('answers the user and their posts, private ones only to the author', async () => {
+    // Ann's posts now default to private (set above); Ben's are public.
+    await t.call('POST', '/api/posts', {
+      token: ann.token,
+      form: { mood_level: '3', body_am: 'Mine' },
+    });
+    const own = (await t.call('GET', `/api/profile/${ann.id}`, { token: ann.token })).json() as {
+      user: User;
+      posts: { data: unknown[]; total: number };
+    };
+    assert.equal(own.posts.total, 1);
+    const seen = (
+      await t.call('GET', `/api/profile/${ann.id}`, { token: ben.token })
+    ).json() as typeof own;
+    assert.equal(seen.user.username, 'annlee');
+    assert.equal('email' in seen.user, false);
+    assert.deepEqual([seen.posts.data, seen.posts.total], [[], 0]);
+    assert.equal((await t.call('GET', '/api/profile/99999', { token: ben.token })).statusCode, 404);
+  });
+});

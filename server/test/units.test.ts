@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { computeStreaks } from '../src/services/streaks.ts';
+import { dayOfYear, localDate, resolveTimeZone } from '../src/services/local-day.ts';
+import { ConfigError, loadConfig } from '../src/config.ts';
+
+describe('streaks', () => {
+  const cases = [
+    { dates: [], today: '2026-03-10', current: 0, longest: 0 },
+    {
+      dates: ['2026-03-10', '2026-03-09', '2026-03-08'],
+      today: '2026-03-10',
+      current: 3,
+      longest: 3,
+    },
+    // Yesterday still counts: today is not over yet.
+    { dates: ['2026-03-09', '2026-03-08'], today: '2026-03-10', current: 2, longest: 2 },
+    { dates: ['2026-03-08', '2026-03-07'], today: '2026-03-10', current: 0, longest: 2 },
+    {
+      dates: ['2026-03-10', '2026-03-05', '2026-03-04', '2026-03-03'],
+      today: '2026-03-10',
+      current: 1,
+      longest: 3,
+    },
+    // Across a month and a leap day.
+    {
+      dates: ['2024-03-01', '2024-02-29', '2024-02-28'],
+      today: '2024-03-01',
+      current: 3,
+      longest: 3,
+    },
+  ] satisfies { dates: string[]; today: string; current: number; longest: number }[];
+  for (const { dates, today, current, longest } of cases) {
+    it(`${dates.join(',') || 'no posts'} on ${today}`, () => {
+      assert.deepEqual(computeStreaks(dates, today), {
+        current_streak: current,
+        longest_streak: longest,
+      });
+    });
+  }
+});
+
+describe('local day', () => {
+  it('takes the zone name when Intl knows it, else the hour offset, else UTC', () => {
+    const cases = [
+      [{ 'x-timezone-name': 'Asia/Kolkata', 'x-timezone-offset': '5' }, 'Asia/Kolkata'],
+      [{ 'x-timezone-name': 'Nowhere/Land', 'x-timezone-offset': '-5' }, 'Etc/GMT+5'],
+      [{ 'x-timezone-name': 'CET', 'x-timezone-offset': '1' }, 'CET'],
+      [{ 'x-timezone-offset': '14' }, 'Etc/GMT-14'],
+      [{ 'x-timezone-offset': '99' }, 'UTC'],
+      [{ 'x-timezone-offset': '1; drop table' }, 'UTC'],
+      [{}, 'UTC'],
+    ] satisfies [Record<string, string>, string][];
+    for (const [headers, zone] of cases)
+      assert.equal(resolveTimeZone(headers), zone, JSON.stringify(headers));
+  });
+
+  it('gives the calendar day of the zone, also where a zone skipped a whole day', () => {
+    const instant = new Date('2026-01-01T10:30:00Z');
+    assert.equal(localDate('Pacific/Kiritimati', instant), '2026-01-02');
+    assert.equal(localDate('Pacific/Pago_Pago', instant), '2025-12-31');
+    // Samoa jumped from 29 to 31 December 2011.
+    assert.equal(localDate('Pacific/Apia', new Date('2011-12-30T10:00:00Z')), '2011-12-31');
+    assert.deepEqual(['2026-01-01', '2024-12-31', '2026-12-31'].map(dayOfYear), [1, 366, 365]);
+  });
+});
+
+describe('settings from the environment', () => {
+  it('has safe defaults', () => {
+    const config = loadConfig({});
+    assert.deepEqual(
+      [config.port, config.host, config.databaseUrl, config.publicUrl],
+      [8080, '127.0.0.1', 'sqlite:data/velmora.db', 'http://127.0.0.1:8080'],
+    );
+    assert.deepEqual(config.corsOrigins, [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      'http://127.0.0.1:8080',
+    ]);
+  });
+
+  it('refuses bad values with a message naming the setting', () => {
+    const cases = [
+      { PORT: 'eighty' },
+      { PORT: '70000' },
+      { DATABASE_URL: 'mysql://x' },
+      { DATABASE_URL: 'sqlite:' },
+      { PUBLIC_URL: 'diary.example' },
+      { CORS_ORIGINS: 'ftp://x' },
+      { AUTH_RATE_LIMIT_PER_ADDRESS: '0' },
+    ] satisfies Record<string, string>[];
+    for (const env of cases) {
+      const name = Object.keys(env)[0]!;
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) => error instanceof ConfigError && error.message.includes(name),
+      );
+    }
+  });
+});
