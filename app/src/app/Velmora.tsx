@@ -6,6 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationTheme, paperTheme } from '../ui/constants/theme';
+import { Login } from '../ui/auth/Login';
+import { Register } from '../ui/auth/Register';
+import { Home } from '../ui/common/nav/Home';
 import { Splash } from '../ui/splash/Splash';
 import { appFonts } from './fonts';
 import type { RootStackParamList } from './navigation';
@@ -23,6 +26,9 @@ export function Velmora() {
           <StatusBar style="dark" />
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={Splash} />
+            <Stack.Screen name="Login" component={Login} />
+            <Stack.Screen name="Register" component={Register} />
+            <Stack.Screen name="Home" component={Home} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -1,8 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The screens of the root stack; sign-in steps replace one another, sections live under Home. */
+/** The root stack. Sign-in steps replace one another; Home stays the root while signed in. */
 export type RootStackParamList = {
   Splash: undefined;
+  Login: undefined;
+  Register: undefined;
+  Home: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

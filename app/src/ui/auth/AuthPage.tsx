@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { colors } from '../constants/theme';
+import { WaveHeader } from '../common/WaveHeader';
+
+interface Action {
+  label: string;
+  onPress: () => void;
+}
+
+/** The frame shared by login and registration: waves and logo, title, form, two buttons. */
+export function AuthPage({
+  children,
+  left,
+  right,
+  footer,
+}: {
+  children: ReactNode;
+  left: Action;
+  right: Action;
+  footer?: ReactNode;
+}) {
+  return (
+    <View style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <WaveHeader />
+        <Text style={styles.title}>Velmora</Text>
+        <View style={styles.form}>{children}</View>
+        <View style={styles.buttons}>
+          {[left, right].map((action) => (
+            <Button
+              key={action.label}
+              mode="contained"
+              onPress={action.onPress}
+              style={styles.button}
+              textColor={colors.white}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </View>
+        <Button
+          mode="text"
+          textColor={colors.grey}
+          onPress={() => console.log('User Forgot Password')}
+        >
+          Forgot password?
+        </Button>
+        {footer}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 32 },
+  title: { fontSize: 38, textAlign: 'center', marginVertical: 12, fontFamily: 'Pop' },
+  form: { paddingHorizontal: 24, gap: 12 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  button: { borderRadius: 32, minWidth: 140 },
+});

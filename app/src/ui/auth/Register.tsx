@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
+
+import { isApiRequestError } from '../../api/ApiRequestError';
+import { AuthApi } from '../../api/AuthApi';
+import { ApiErrorBag } from '../../api/utils/ApiErrorBag';
+import type { RootScreenProps } from '../../app/navigation';
+import { eulaUrl } from '../../config/appSettings';
+import { openExternalUrl } from '../../platform/openUrl';
+import { colors } from '../constants/theme';
+import { InputServerError } from '../common/InputServerError';
+import { errorBagOf, failureMessage } from '../common/failureMessage';
+import { useMessageBar } from '../common/useMessageBar';
+import { AuthPage } from './AuthPage';
+import { RoundedField } from './RoundedField';
+
+export const SIGN_IN_AFTER_REGISTER_FAILED =
+  'Your account was created, but signing in failed. Please log in.';
+
+/** The fields that have a line of server messages under them. */
+const SHOWN_FIELDS = ['name', 'username', 'email', 'password'];
+
+const viewEula = async () => {
+  console.log('viewing eula');
+  const url = eulaUrl();
+  if (url !== undefined) await openExternalUrl(url);
+};
+
+/** Create an account; the server's refusals show under the fields they concern. */
+export function Register({ navigation }: RootScreenProps<'Register'>) {
+  const [authApi] = useState(() => new AuthApi());
+  const [name, setName] = useState('');
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordConfirmation, setPasswordConfirmation] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [serverErrors, setServerErrors] = useState(() => new ApiErrorBag());
+  const [showEulaDialog, setShowEulaDialog] = useState(false);
+  const messageBar = useMessageBar();
+
+  const _attemptRegister = async () => {
+    if (!agreed) {
+      setShowEulaDialog(true);
+      return;
+    }
+    try {
+      const user = await authApi.attemptRegister(
+        name,
+        username,
+        email,
+        password,
+        passwordConfirmation,
+      );
+      if (user !== undefined) navigation.replace('Home');
+      else messageBar.show(SIGN_IN_AFTER_REGISTER_FAILED);
+    } catch (error) {
+      if (!isApiRequestError(error)) {
+        messageBar.show(failureMessage(error));
+        return;
+      }
+      const bag = errorBagOf(error.reply);
+      setServerErrors(bag);
+      // A refusal that no field line explains (a rate limit, no connection) still says why.
+      if (!SHOWN_FIELDS.some((field) => bag.exists(field))) {
+        messageBar.show(failureMessage(error));
+      }
+    }
+  };
+
+  return (
+    <>
+      <AuthPage
+        left={{ label: 'Back to Login', onPress: () => navigation.replace('Login') }}
+        right={{ label: 'Register', onPress: () => void _attemptRegister() }}
+      >
+        <View>
+          <RoundedField
+            label="Full Name"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+          />
+          <InputServerError errors={serverErrors} field="name" />
+        </View>
+        <View>
+          <RoundedField label="Username" value={username} onChangeText={setUsername} />
+          <InputServerError errors={serverErrors} field="username" />
+        </View>
+        <View>
+          <RoundedField
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            textContentType="emailAddress"
+            autoComplete="email"
+          />
+          <InputServerError errors={serverErrors} field="email" />
+        </View>
+        <View>
+          <RoundedField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="new-password"
+          />
+          <InputServerError errors={serverErrors} field="password" />
+        </View>
+        <RoundedField
+          label="Confirm Password"
+          value={passwordConfirmation}
+          onChangeText={setPasswordConfirmation}
+          secureTextEntry
+          autoComplete="new-password"
+        />
+        <View style={styles.agreement}>
+          <Switch value={agreed} onValueChange={setAgreed} accessibilityLabel="Agree to the EULA" />
+          <Text style={styles.agreementText} onPress={() => void viewEula()}>
+            I agree to the <Text style={styles.link}>End User License Agreement</Text>
+          </Text>
+        </View>
+      </AuthPage>
+      <Portal>
+        <Dialog visible={showEulaDialog} onDismiss={() => setShowEulaDialog(false)}>
+          <Dialog.Title>Oops!</Dialog.Title>
+          <Dialog.Content>
+            <Text>You must agree to the EULA to continue.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setShowEulaDialog(false)}>Close</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {messageBar.bar}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  agreement: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  agreementText: { flex: 1, color: colors.black },
+  link: { color: colors.blue },
+});

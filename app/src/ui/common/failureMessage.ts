@@ -1,0 +1,37 @@
+import { isApiRequestError, type ApiReply } from '../../api/ApiRequestError';
+import { ApiErrorBag } from '../../api/utils/ApiErrorBag';
+
+export const NO_CONNECTION_MESSAGE = 'Could not reach the server. Please try again.';
+export const GENERIC_FAILURE_MESSAGE = 'Something went wrong. Please try again.';
+
+/**
+ * What to tell the user about a failed request: the first message under `field` when given, else
+ * the server's own "message", else a plain sentence. Failures that are not request errors are
+ * logged, since only their description helps a developer.
+ */
+export function failureMessage(error: unknown, field?: string): string {
+  if (!isApiRequestError(error)) {
+    console.log(`Unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
+    return GENERIC_FAILURE_MESSAGE;
+  }
+  if (error.reply === undefined) return NO_CONNECTION_MESSAGE;
+  const forField = field === undefined ? undefined : errorBagOf(error.reply).firstForKey(field);
+  return forField ?? serverMessage(error.reply) ?? GENERIC_FAILURE_MESSAGE;
+}
+
+/** The reply's general "message", when it has a non-empty one. */
+export function serverMessage(reply: ApiReply): string | undefined {
+  const body = reply.body;
+  if (typeof body !== 'object' || body === null) return undefined;
+  const message = (body as Record<string, unknown>).message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** The reply's validation messages; a malformed "errors" member gives an empty bag. */
+export function errorBagOf(reply: ApiReply | undefined): ApiErrorBag {
+  try {
+    return ApiErrorBag.fromResponse(reply);
+  } catch {
+    return new ApiErrorBag();
+  }
+}

@@ -1,0 +1,127 @@
+import { ApiRequestError } from '../../src/api/ApiRequestError';
+import { AuthApi } from '../../src/api/AuthApi';
+import { VelmoraApi } from '../../src/api/VelmoraApi';
+import { Env } from '../../src/config/Env';
+import { UserModel } from '../../src/models/UserModel';
+import { preferences } from '../../src/platform/kv.node';
+import { UserProvider } from '../../src/providers/UserProvider';
+import { locator, setupLocator } from '../../src/service_locator';
+import { captureLog } from './support/log';
+import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+
+const ann = { id: 1, name: 'Ann Lee', username: 'ann' };
+
+let server: StubServer;
+let log: ReturnType<typeof captureLog>;
+let answers: Record<string, StubReply>;
+
+beforeEach(async () => {
+  preferences.clear();
+  log = captureLog();
+  answers = {};
+  server = await startStubServer(
+    (request) => answers[`${request.method} ${request.path}`] ?? { status: 404 },
+  );
+  Env.load({ API_BASE_URL: server.url });
+  locator.reset();
+  setupLocator();
+});
+
+afterEach(async () => {
+  log.restore();
+  await server.close();
+});
+
+const userProvider = () => locator.get(UserProvider);
+
+describe('attemptLogin', () => {
+  it('stores the token before asking "/me" with it, and signs the user in', async () => {
+    answers = { 'POST /login': { json: { token: '7|abc' } }, 'GET /me': { json: { user: ann } } };
+    const user = await new AuthApi().attemptLogin('ann@example.com ', 'pw');
+    expect(user?.name).toBe('Ann Lee');
+    expect(userProvider().appUser).toBe(user);
+    const [login, me] = server.requests;
+    expect(login.parts).toEqual([
+      { name: 'email', value: 'ann@example.com ' },
+      { name: 'password', value: 'pw' },
+    ]);
+    expect(me.headers.authorization).toBe('Bearer 7|abc');
+    expect(await preferences.getString('token')).toBe('7|abc');
+    expect(log.lines()).toEqual(expect.arrayContaining(['Setting user', 'Ann Lee']));
+  });
+
+  it('stores nothing and returns nothing on another success status', async () => {
+    answers = { 'POST /login': { status: 201, json: { token: 'x' } } };
+    expect(await new AuthApi().attemptLogin('a', 'b')).toBeUndefined();
+    expect(await preferences.containsKey('token')).toBe(false);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('lets a refusal reach the caller and stores nothing', async () => {
+    answers = {
+      'POST /login': {
+        status: 422,
+        json: { message: 'These credentials do not match our records.' },
+      },
+    };
+    await expect(new AuthApi().attemptLogin('a', 'b')).rejects.toBeInstanceOf(ApiRequestError);
+    expect(await preferences.containsKey('token')).toBe(false);
+  });
+
+  it('fails without storing anything when the reply has no token', async () => {
+    answers = { 'POST /login': { json: { token: 5 } } };
+    await expect(new AuthApi().attemptLogin('a', 'b')).rejects.toThrow(/token/);
+    expect(await preferences.containsKey('token')).toBe(false);
+  });
+});
+
+describe('attemptRegister', () => {
+  it('sends the five fields as typed and lets the refusal through with its messages', async () => {
+    const errors = { password: ['The password field confirmation does not match.'] };
+    answers = { 'POST /register': { status: 422, json: { message: 'x', errors } } };
+    const error = await new AuthApi()
+      .attemptRegister('Ann', 'ann', 'ann@example.com', 'one', 'two')
+      .catch((e: unknown) => e);
+    expect((error as ApiRequestError).reply?.body).toEqual({ message: 'x', errors });
+    expect(server.requests[0].parts.map((p) => [p.name, p.value])).toEqual([
+      ['name', 'Ann'],
+      ['username', 'ann'],
+      ['email', 'ann@example.com'],
+      ['password', 'one'],
+      ['password_confirmation', 'two'],
+    ]);
+  });
+});
+
+describe('getUser', () => {
+  it('returns nothing and keeps the signed-in user when "/me" is refused, logging no token', async () => {
+    const earlier = UserModel.fromJson({ id: 9 });
+    userProvider().appUser = earlier;
+    await locator.get(VelmoraApi).setToken('secret');
+    answers = { 'GET /me': { status: 401, json: { message: 'Unauthenticated.' } } };
+    expect(await new AuthApi().getUser()).toBeUndefined();
+    expect(userProvider().appUser).toBe(earlier);
+    expect(log.lines()).toContain(`GET ${server.url}/me failed with status 401`);
+    expect(log.lines().join('\n')).not.toContain('secret');
+  });
+
+  it('returns nothing on a success other than 200', async () => {
+    answers = { 'GET /me': { status: 204, json: null } };
+    expect(await new AuthApi().getUser()).toBeUndefined();
+    expect(userProvider().appUser).toBeUndefined();
+  });
+
+  it('lets a user that does not parse reach the caller', async () => {
+    answers = { 'GET /me': { json: { user: { id: '1' } } } };
+    await expect(new AuthApi().getUser()).rejects.toThrow('"id"');
+  });
+});
+
+describe('logout', () => {
+  it('tells the server and ignores a failure', async () => {
+    await locator.get(VelmoraApi).setToken('t');
+    answers = { 'POST /logout': { status: 500, json: {} } };
+    await expect(new AuthApi().logout()).resolves.toBeUndefined();
+    expect(server.requests[0].headers.authorization).toBe('Bearer t');
+  });
+});

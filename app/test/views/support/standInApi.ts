@@ -1,0 +1,95 @@
+import { ApiRequestError, type ApiReply } from '../../../src/api/ApiRequestError';
+import { VelmoraApi, type FormFields } from '../../../src/api/VelmoraApi';
+import { Env } from '../../../src/config/Env';
+import { UserProvider } from '../../../src/providers/UserProvider';
+import { locator } from '../../../src/service_locator';
+
+export interface Call {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  form?: Record<string, string>;
+}
+
+/** A scripted answer: a reply, or a thrown request error. */
+export type Answer = (call: Call) => ApiReply;
+
+export const reply = (body: unknown, status = 200): ApiReply => ({
+  status,
+  headers: new Headers({ 'content-type': 'application/json' }),
+  body,
+});
+
+export const refuse =
+  (status: number, body: unknown): Answer =>
+  (call) => {
+    throw new ApiRequestError(call.method, call.path, reply(body, status));
+  };
+
+export const unreachable: Answer = (call) => {
+  throw new ApiRequestError(call.method, call.path);
+};
+
+/**
+ * The gateway with the token store of the platform but scripted answers instead of HTTP, so the
+ * real endpoint classes run on top of it.
+ */
+export class StandInApi extends VelmoraApi {
+  readonly calls: Call[] = [];
+  readonly answers = new Map<string, Answer>();
+
+  /** Scripts the answer to one request: a function, or a body to answer with status 200. */
+  answer(method: Call['method'], path: string, answer: unknown): this {
+    this.answers.set(
+      `${method} ${path}`,
+      typeof answer === 'function' ? (answer as Answer) : () => reply(answer),
+    );
+    return this;
+  }
+
+  override get(path: string) {
+    return this.respond({ method: 'GET', path });
+  }
+
+  override post(path: string, form: FormFields = new Map()) {
+    return this.respond({ method: 'POST', path, form: textsOf(form) });
+  }
+
+  override put(path: string, form: FormFields = new Map()) {
+    return this.respond({ method: 'PUT', path, form: textsOf(form) });
+  }
+
+  private async respond(call: Call): Promise<ApiReply> {
+    this.calls.push(call);
+    await Promise.resolve();
+    const answer = this.answers.get(`${call.method} ${call.path}`);
+    if (answer === undefined) throw new Error(`no answer scripted for ${call.method} ${call.path}`);
+    return answer(call);
+  }
+}
+
+function textsOf(form: FormFields): Record<string, string> {
+  return Object.fromEntries(
+    [...form].map(([name, value]) => [
+      name,
+      typeof value === 'object' ? value.fileName : String(value),
+    ]),
+  );
+}
+
+/** A fresh registry holding the stand-in gateway and a new signed-in-user holder. */
+export function useStandInApi(): StandInApi {
+  locator.reset();
+  Env.load({ API_BASE_URL: 'http://velmora.test/api' });
+  const api = new StandInApi();
+  locator.registerLazySingleton(VelmoraApi, () => api);
+  locator.registerLazySingleton(UserProvider, () => new UserProvider());
+  return api;
+}
+
+export const ann = {
+  id: 1,
+  name: 'Ann Lee',
+  username: 'ann',
+  email: 'ann@example.com',
+  current_streak: 2,
+};
