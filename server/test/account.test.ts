@@ -23,14 +23,14 @@ const flags = {
   default_posts_to_private: '1',
 };
 
-describe('settings', () => {
-  it('saves the texts and flags and answers the own record with flags as 0/1', async () => {
+void describe('settings', () => {
+  void it('saves the texts and flags and answers the own record with flags as 0/1', async () => {
     const response = await t.call('POST', '/api/settings', {
       token: ann.token,
       form: { ...settings, ...flags },
     });
     assert.equal(response.statusCode, 200);
-    const { user } = response.json() as { user: User };
+    const { user } = response.json<{ user: User }>();
     assert.deepEqual(
       [
         user.name,
@@ -46,7 +46,7 @@ describe('settings', () => {
       token: ann.token,
       form: { ...settings, location: '', ...flags },
     });
-    assert.equal((cleared.json() as { user: User }).user.location, null);
+    assert.equal(cleared.json<{ user: User }>().user.location, null);
   });
 
   const refusals = [
@@ -71,23 +71,23 @@ describe('settings', () => {
   ] satisfies [Form, Record<string, string[]>][];
 
   for (const [form, errors] of refusals) {
-    it(`refuses settings: ${Object.values(errors)[0]![0]}`, async () => {
+    void it(`refuses settings: ${Object.values(errors)[0]![0]}`, async () => {
       const response = await t.call('POST', '/api/settings', { token: ann.token, form });
       assert.equal(response.statusCode, 422);
-      assert.deepEqual((response.json() as { errors: object }).errors, errors);
+      assert.deepEqual(response.json<{ errors: object }>().errors, errors);
     });
   }
 
-  it('changes the password, signing out other devices but not this one', async () => {
+  void it('changes the password, signing out other devices but not this one', async () => {
     const other = await t.call('POST', '/api/login', {
       form: { email: 'ben@example.com', password: PASSWORD },
     });
-    const otherToken = (other.json() as { token: string }).token;
+    const otherToken = other.json<{ token: string }>().token;
     const short = await t.call('POST', '/api/settings/password', {
       token: ben.token,
       form: { password: 'short', password_confirmation: 'short' },
     });
-    assert.deepEqual((short.json() as { errors: object }).errors, {
+    assert.deepEqual(short.json<{ errors: object }>().errors, {
       password: ['The password field must be at least 8 characters.'],
     });
     const changed = await t.call('POST', '/api/settings/password', {
@@ -103,48 +103,48 @@ describe('settings', () => {
     assert.equal(login.statusCode, 200);
   });
 
-  it('sets a new avatar, removing the old files, and refuses a missing or bad file', async () => {
+  void it('sets a new avatar, removing the old files, and refuses a missing or bad file', async () => {
     const upload = async (data: Buffer) =>
       t.call('POST', '/api/settings/profile-image', {
         token: ann.token,
         form: { image: { data, filename: 'image.png' } },
       });
-    const first = (await upload(await picture('jpeg'))).json() as { user: User };
+    const first = (await upload(await picture('jpeg'))).json<{ user: User }>();
     assert.ok(String(first.user.avatar_url).startsWith(`${PUBLIC_URL}/storage/avatars/`));
     assert.ok(String(first.user.avatar_thumbnail_url).startsWith(`${PUBLIC_URL}/storage/avatars/`));
-    const second = (await upload(await picture('png'))).json() as { user: User };
+    const second = (await upload(await picture('png'))).json<{ user: User }>();
     assert.notEqual(second.user.avatar_url, first.user.avatar_url);
     assert.equal((await t.storedFiles()).length, 2);
 
     const bad = await upload(Buffer.from('GIF89a but not really'));
-    assert.deepEqual((bad.json() as { errors: object }).errors, {
+    assert.deepEqual(bad.json<{ errors: object }>().errors, {
       image: ['The image must be a file of type: jpeg, png, webp, gif, avif.'],
     });
     const missing = await t.call('POST', '/api/settings/profile-image', {
       token: ann.token,
       form: {},
     });
-    assert.deepEqual((missing.json() as { errors: object }).errors, {
+    assert.deepEqual(missing.json<{ errors: object }>().errors, {
       image: ['The image field is required.'],
     });
   });
 });
 
-describe('profile', () => {
-  it('answers the user and their posts, private ones only to the author', async () => {
+void describe('profile', () => {
+  void it('answers the user and their posts, private ones only to the author', async () => {
     // Ann's posts now default to private (set above); Ben's are public.
     await t.call('POST', '/api/posts', {
       token: ann.token,
       form: { mood_level: '3', body_am: 'Mine' },
     });
-    const own = (await t.call('GET', `/api/profile/${ann.id}`, { token: ann.token })).json() as {
+    const own = (await t.call('GET', `/api/profile/${ann.id}`, { token: ann.token })).json<{
       user: User;
       posts: { data: unknown[]; total: number };
-    };
+    }>();
     assert.equal(own.posts.total, 1);
-    const seen = (
-      await t.call('GET', `/api/profile/${ann.id}`, { token: ben.token })
-    ).json() as typeof own;
+    const seen = (await t.call('GET', `/api/profile/${ann.id}`, { token: ben.token })).json<
+      typeof own
+    >();
     assert.equal(seen.user.username, 'annlee');
     assert.equal('email' in seen.user, false);
     assert.deepEqual([seen.posts.data, seen.posts.total], [[], 0]);

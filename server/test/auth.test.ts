@@ -8,8 +8,8 @@ before(async () => {
 });
 after(() => t.close());
 
-describe('register, login, me, logout', () => {
-  it('registers, signs in with the e-mail address in any case, and reads /me', async () => {
+void describe('register, login, me, logout', () => {
+  void it('registers, signs in with the e-mail address in any case, and reads /me', async () => {
     const { token } = await t.register('ann');
     assert.match(token, /^\d+\|[A-Za-z0-9]{40}$/);
 
@@ -17,12 +17,12 @@ describe('register, login, me, logout', () => {
       form: { email: 'ANN@example.com', password: PASSWORD },
     });
     assert.equal(login.statusCode, 200);
-    const second = (login.json() as { token: string }).token;
+    const second = login.json<{ token: string }>().token;
     assert.notEqual(second, token);
 
     const me = await t.call('GET', '/api/me', { token: second });
     assert.equal(me.statusCode, 200);
-    const { user } = me.json() as { user: Record<string, unknown> };
+    const { user } = me.json<{ user: Record<string, unknown> }>();
     assert.equal(user.email, 'ann@example.com');
     assert.equal(user.username, 'ann');
     // A new account starts with the two standard custom feeds.
@@ -44,7 +44,7 @@ describe('register, login, me, logout', () => {
     assert.equal('password_hash' in user, false);
   });
 
-  it('keeps only a hash of the token and of the password', async () => {
+  void it('keeps only a hash of the token and of the password', async () => {
     const { token } = await t.register('hashcheck');
     const rows = await t.app.db.selectFrom('access_tokens').select('token_hash').execute();
     assert.ok(rows.every((row) => !token.includes(row.token_hash)));
@@ -56,18 +56,18 @@ describe('register, login, me, logout', () => {
     assert.match(user.password_hash, /^scrypt\$131072\$8\$1\$/);
   });
 
-  it('logout revokes exactly the token it was called with', async () => {
+  void it('logout revokes exactly the token it was called with', async () => {
     const { token } = await t.register('leaver');
     const other = await t.call('POST', '/api/login', {
       form: { email: 'leaver@example.com', password: PASSWORD },
     });
-    const otherToken = (other.json() as { token: string }).token;
+    const otherToken = other.json<{ token: string }>().token;
     assert.equal((await t.call('POST', '/api/logout', { token })).statusCode, 200);
     assert.equal((await t.call('GET', '/api/me', { token })).statusCode, 401);
     assert.equal((await t.call('GET', '/api/me', { token: otherToken })).statusCode, 200);
   });
 
-  it('refuses bad credentials with the standard message under "email"', async () => {
+  void it('refuses bad credentials with the standard message under "email"', async () => {
     for (const form of [
       { email: 'ann@example.com', password: 'wrong-password' },
       { email: 'nobody@example.com', password: PASSWORD },
@@ -81,7 +81,7 @@ describe('register, login, me, logout', () => {
     }
   });
 
-  it('accepts a JSON body as well as a form', async () => {
+  void it('accepts a JSON body as well as a form', async () => {
     const response = await t.call('POST', '/api/login', {
       json: { email: 'ann@example.com', password: PASSWORD },
     });
@@ -89,7 +89,7 @@ describe('register, login, me, logout', () => {
   });
 });
 
-describe('registration refusals', () => {
+void describe('registration refusals', () => {
   const valid = {
     name: 'Ben',
     username: 'ben',
@@ -139,10 +139,10 @@ describe('registration refusals', () => {
   ] satisfies { form: Form; errors: Record<string, string[]> }[];
 
   for (const { form, errors } of cases) {
-    it(`refuses ${JSON.stringify(form)}`, async () => {
+    void it(`refuses ${JSON.stringify(form)}`, async () => {
       const response = await t.call('POST', '/api/register', { form });
       assert.equal(response.statusCode, 422);
-      const body = response.json() as { message: string; errors: Record<string, string[]> };
+      const body = response.json<{ message: string; errors: Record<string, string[]> }>();
       assert.deepEqual(body.errors, errors);
       const all = Object.values(errors).flat();
       const more = all.length - 1;
@@ -151,7 +151,7 @@ describe('registration refusals', () => {
   }
 });
 
-describe('requests without a valid token', () => {
+void describe('requests without a valid token', () => {
   const routes = [
     ['GET', '/api/me'],
     ['GET', '/api/feed'],
@@ -175,7 +175,7 @@ describe('requests without a valid token', () => {
     ['POST', '/api/logout'],
   ] as const;
 
-  it('answer 401 with the standard message, whatever the token looks like', async () => {
+  void it('answer 401 with the standard message, whatever the token looks like', async () => {
     for (const token of [undefined, 'garbage', '1|' + 'x'.repeat(40), '999|' + 'A'.repeat(40)]) {
       for (const [method, url] of routes) {
         const response = await t.call(method, url, token ? { token } : {});
@@ -185,14 +185,14 @@ describe('requests without a valid token', () => {
     }
   });
 
-  it('health needs no token', async () => {
+  void it('health needs no token', async () => {
     const response = await t.call('GET', '/api/health');
     assert.deepEqual(response.json(), { ok: true });
   });
 });
 
-describe('rate limits on login and register', () => {
-  it('answers 429 once an e-mail address or a client address has used its attempts', async () => {
+void describe('rate limits on login and register', () => {
+  void it('answers 429 once an e-mail address or a client address has used its attempts', async () => {
     const limited = await testApp({
       authRateLimit: { perAddress: 6, perEmail: 3, windowMs: 60_000 },
     });

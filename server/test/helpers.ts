@@ -94,7 +94,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
       url,
       headers,
       ...(payload ? { payload } : {}),
-    }) as Promise<LightMyRequestResponse>;
+    });
   };
 
   return {
@@ -119,9 +119,9 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
         },
       });
       if (response.statusCode !== 200) throw new Error(`register ${username}: ${response.body}`);
-      const token = (response.json() as { token: string }).token;
+      const token = response.json<{ token: string }>().token;
       const me = await call('GET', '/api/me', { token });
-      return { token, id: (me.json() as { user: { id: number } }).user.id };
+      return { token, id: me.json<{ user: { id: number } }>().user.id };
     },
     async storedFiles() {
       const entries = await fs.readdir(storageDir, { recursive: true, withFileTypes: true });

@@ -33,17 +33,17 @@ async function createPost(token: string, form: Form, headers: Record<string, str
   return t.call('POST', '/api/posts', { token, form, headers });
 }
 
-describe('writing posts', () => {
-  it("creates today's post with the day's question and the author's local day", async () => {
+void describe('writing posts', () => {
+  void it("creates today's post with the day's question and the author's local day", async () => {
     const response = await createPost(ann.token, { ...texts, daily_question_response: 'The sea' });
     assert.equal(response.statusCode, 200);
-    const post = response.json() as Post;
+    const post = response.json<Post>();
     const question = (
       await t.call('GET', '/api/daily-questions', { token: ann.token, headers: EAST })
-    ).json() as {
+    ).json<{
       id: number;
       question: string;
-    };
+    }>();
     assert.equal(post.daily_question_id, question.id);
     assert.equal(post.daily_question_text, question.question);
     assert.equal(post.body_am, 'Coffee');
@@ -60,10 +60,10 @@ describe('writing posts', () => {
     assert.equal((post.user as { current_streak: number }).current_streak, 1);
 
     const today = await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST });
-    assert.equal((today.json() as Post).id, post.id);
+    assert.equal(today.json<Post>().id, post.id);
   });
 
-  it('allows one post per local day: a second one the same day is refused under "body"', async () => {
+  void it('allows one post per local day: a second one the same day is refused under "body"', async () => {
     // Same day in the east, also when only the hour offset identifies the zone.
     for (const headers of [
       EAST,
@@ -71,13 +71,13 @@ describe('writing posts', () => {
     ]) {
       const again = await createPost(ann.token, texts, headers);
       assert.equal(again.statusCode, 422);
-      assert.deepEqual(Object.keys((again.json() as { errors: object }).errors), ['body']);
+      assert.deepEqual(Object.keys(again.json<{ errors: object }>().errors), ['body']);
     }
     // In the west it is still the day before, which has no post yet.
     const west = await createPost(ann.token, texts, WEST);
     assert.equal(west.statusCode, 200);
     assert.notEqual(
-      (west.json() as Post).date,
+      west.json<Post>().date,
       (await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })).json<Post>()
         .date,
     );
@@ -87,7 +87,7 @@ describe('writing posts', () => {
     assert.equal(streak.user.longest_streak, 2);
   });
 
-  it('answers JSON null for today when there is no post', async () => {
+  void it('answers JSON null for today when there is no post', async () => {
     const response = await t.call('GET', '/api/posts/today', { token: ben.token, headers: EAST });
     assert.equal(response.statusCode, 200);
     assert.equal(response.body, 'null');
@@ -127,35 +127,35 @@ describe('writing posts', () => {
   ] satisfies { form: Form; field: string; message: string }[];
 
   for (const { form, field, message } of refusals) {
-    it(`refuses a post: ${message}`, async () => {
+    void it(`refuses a post: ${message}`, async () => {
       const response = await createPost(ben.token, form);
       assert.equal(response.statusCode, 422);
-      assert.deepEqual((response.json() as { errors: object }).errors, { [field]: [message] });
+      assert.deepEqual(response.json<{ errors: object }>().errors, { [field]: [message] });
     });
   }
 
-  it('keeps 255 characters, counted as characters rather than bytes', async () => {
+  void it('keeps 255 characters, counted as characters rather than bytes', async () => {
     const response = await createPost(ben.token, { ...texts, body_am: 'é'.repeat(255) }, WEST);
     assert.equal(response.statusCode, 200);
   });
 
-  it("changes only the author's own post, through PUT or a POST carrying _method=PUT", async () => {
+  void it("changes only the author's own post, through PUT or a POST carrying _method=PUT", async () => {
     const today = (
       await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })
-    ).json() as Post;
+    ).json<Post>();
     const viaPost = await t.call('POST', `/api/posts/${today.id}`, {
       token: ann.token,
       form: { ...texts, body_pm: 'Evening walk', mood_level: '2', _method: 'PUT' },
     });
     assert.equal(viaPost.statusCode, 200);
-    assert.equal((viaPost.json() as Post).body_pm, 'Evening walk');
-    assert.equal((viaPost.json() as Post).mood_level, 2);
+    assert.equal(viaPost.json<Post>().body_pm, 'Evening walk');
+    assert.equal(viaPost.json<Post>().mood_level, 2);
 
     const viaPut = await t.call('PUT', `/api/posts/${today.id}`, {
       token: ann.token,
       form: { ...texts, mood_level: '5' },
     });
-    assert.equal((viaPut.json() as Post).mood_level, 5);
+    assert.equal(viaPut.json<Post>().mood_level, 5);
 
     const foreign = await t.call('POST', `/api/posts/${today.id}`, {
       token: ben.token,
@@ -175,13 +175,13 @@ describe('writing posts', () => {
   });
 });
 
-describe('pictures', () => {
+void describe('pictures', () => {
   let cat: { token: string; id: number };
   before(async () => {
     cat = await t.register('cat');
   });
 
-  it('accepts every supported format under a ".png" name and stores re-encoded large and small versions', async () => {
+  void it('accepts every supported format under a ".png" name and stores re-encoded large and small versions', async () => {
     const formats = ['jpeg', 'webp', 'gif', 'avif'] as const;
     const big = await picture('png', 3000, 1000);
     const created = await createPost(cat.token, {
@@ -190,7 +190,7 @@ describe('pictures', () => {
       image_mid: { data: await picture(formats[0]), filename: 'image_mid.png' },
     });
     assert.equal(created.statusCode, 200, created.body);
-    const post = created.json() as Post;
+    const post = created.json<Post>();
     const url = post.image_am_url as string;
     assert.ok(url.startsWith(`${PUBLIC_URL}/storage/posts/`));
     const served = await t.call('GET', url.slice(PUBLIC_URL.length));
@@ -211,7 +211,7 @@ describe('pictures', () => {
         form: { ...texts, image_pm: { data: await picture(format), filename: 'image_pm.png' } },
       });
       assert.equal(changed.statusCode, 200, `${format}: ${changed.body}`);
-      const after = changed.json() as Post;
+      const after = changed.json<Post>();
       // A slot without a new file keeps its picture.
       assert.equal(after.image_am_url, url);
     }
@@ -219,7 +219,7 @@ describe('pictures', () => {
     assert.equal((await t.storedFiles()).length, 4 + 2);
   });
 
-  it('refuses what is not a supported picture, whatever its name, and stores nothing', async () => {
+  void it('refuses what is not a supported picture, whatever its name, and stores nothing', async () => {
     const svg = Buffer.from(
       '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
     );
@@ -231,7 +231,7 @@ describe('pictures', () => {
         EAST,
       );
       assert.equal(response.statusCode, 422);
-      assert.deepEqual((response.json() as { errors: object }).errors, {
+      assert.deepEqual(response.json<{ errors: object }>().errors, {
         image_mid: ['The image mid must be a file of type: jpeg, png, webp, gif, avif.'],
       });
     }
@@ -249,7 +249,7 @@ describe('pictures', () => {
     );
   });
 
-  it('refuses an oversized file with 413 and a picture over the pixel limit with 422, storing nothing', async () => {
+  void it('refuses an oversized file with 413 and a picture over the pixel limit with 422, storing nothing', async () => {
     const small = await testApp({ uploads: { maxFileBytes: 20_000, maxPixels: 1_000_000 } });
     try {
       const dan = await small.register('dan');
@@ -283,32 +283,32 @@ describe('pictures', () => {
   });
 });
 
-describe('favourites, reports and private posts', () => {
-  it("toggles a favourite and answers the post's favourites after the change", async () => {
+void describe('favourites, reports and private posts', () => {
+  void it("toggles a favourite and answers the post's favourites after the change", async () => {
     const post = (
       await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })
-    ).json() as Post;
+    ).json<Post>();
     const on = await t.call('POST', `/api/posts/${post.id}/toggle-favorite`, { token: ben.token });
     assert.deepEqual(
-      (on.json() as { favorites: Post['favorites'] }).favorites.map((f) => f.pivot),
+      on.json<{ favorites: Post['favorites'] }>().favorites.map((f) => f.pivot),
       [{ user_id: ben.id, post_id: post.id }],
     );
     const off = await t.call('POST', `/api/posts/${post.id}/toggle-favorite`, { token: ben.token });
     assert.deepEqual(off.json(), { favorites: [] });
   });
 
-  it('hides private posts from everyone but the author, and reported posts from the reporter', async () => {
+  void it('hides private posts from everyone but the author, and reported posts from the reporter', async () => {
     const eve = await t.register('eve', { name: 'Eve' });
     await t.call('POST', '/api/settings', {
       token: eve.token,
       form: { name: 'Eve', username: 'eve', location: '', default_posts_to_private: '1' },
     });
-    const secret = (await createPost(eve.token, { ...texts, body_am: 'Secret' })).json() as Post;
+    const secret = (await createPost(eve.token, { ...texts, body_am: 'Secret' })).json<Post>();
     assert.equal(secret.is_private, 1);
     const ids = async (token: string, url: string) =>
-      ((await t.call('GET', url, { token })).json() as { posts: { data: Post[] } }).posts.data.map(
-        (p) => p.id,
-      );
+      (await t.call('GET', url, { token }))
+        .json<{ posts: { data: Post[] } }>()
+        .posts.data.map((p) => p.id);
 
     assert.ok((await ids(eve.token, '/api/feed')).includes(secret.id));
     assert.ok(!(await ids(ben.token, '/api/feed')).includes(secret.id));
@@ -323,7 +323,7 @@ describe('favourites, reports and private posts', () => {
 
     const annPost = (
       await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })
-    ).json() as Post;
+    ).json<Post>();
     assert.ok((await ids(ben.token, '/api/feed')).includes(annPost.id));
     for (let i = 0; i < 2; i++) {
       const report = await t.call('POST', `/api/posts/${annPost.id}/report-post`, {

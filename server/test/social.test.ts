@@ -20,18 +20,16 @@ before(async () => {
 after(() => t.close());
 
 const users = async (token: string, url: string) =>
-  ((await t.call('GET', url, { token })).json() as { users: Page<User> }).users;
+  (await t.call('GET', url, { token })).json<{ users: Page<User> }>().users;
 const me = async (token: string) =>
-  ((await t.call('GET', '/api/me', { token })).json() as { user: User }).user;
+  (await t.call('GET', '/api/me', { token })).json<{ user: User }>().user;
 const ownFeeds = async (token: string) =>
-  (
-    (await t.call('GET', '/api/feeds', { token })).json() as {
-      feeds: { id: number; name: string }[];
-    }
-  ).feeds;
+  (await t.call('GET', '/api/feeds', { token })).json<{
+    feeds: { id: number; name: string }[];
+  }>().feeds;
 
-describe('following', () => {
-  it('toggles a follow and answers the followed ids, reflected in /me and the counts', async () => {
+void describe('following', () => {
+  void it('toggles a follow and answers the followed ids, reflected in /me and the counts', async () => {
     const follow = await t.call('POST', `/api/friends/toggle-follow/${ben.id}`, {
       token: ann.token,
     });
@@ -62,10 +60,10 @@ describe('following', () => {
     );
   });
 
-  it('refuses following oneself (422) and unknown users (404)', async () => {
+  void it('refuses following oneself (422) and unknown users (404)', async () => {
     const self = await t.call('POST', `/api/friends/toggle-follow/${ann.id}`, { token: ann.token });
     assert.equal(self.statusCode, 422);
-    assert.deepEqual(Object.keys((self.json() as { errors: object }).errors), ['user']);
+    assert.deepEqual(Object.keys(self.json<{ errors: object }>().errors), ['user']);
     for (const id of ['99999', 'abc']) {
       assert.equal(
         (await t.call('POST', `/api/friends/toggle-follow/${id}`, { token: ann.token })).statusCode,
@@ -74,7 +72,7 @@ describe('following', () => {
     }
   });
 
-  it('lists everybody but the viewer, the followed users, by name', async () => {
+  void it('lists everybody but the viewer, the followed users, by name', async () => {
     assert.deepEqual(
       (await users(ann.token, '/api/friends')).data.map((u) => u.username),
       ['ben', 'cat'],
@@ -97,15 +95,15 @@ describe('following', () => {
   });
 });
 
-describe('custom feeds', () => {
-  it('adds and removes members idempotently and shows them as joined feeds to the owner only', async () => {
+void describe('custom feeds', () => {
+  void it('adds and removes members idempotently and shows them as joined feeds to the owner only', async () => {
     const [closeFriends] = await ownFeeds(ann.token);
     for (let i = 0; i < 2; i++) {
       const added = await t.call('POST', `/api/friends/${cat.id}/add-to-feed/${closeFriends!.id}`, {
         token: ann.token,
       });
       assert.equal(added.statusCode, 200);
-      assert.equal(typeof (added.json() as { message: string }).message, 'string');
+      assert.equal(typeof added.json<{ message: string }>().message, 'string');
     }
     const members = await users(ann.token, `/api/friends/feed/${closeFriends!.id}`);
     assert.deepEqual(
@@ -130,16 +128,16 @@ describe('custom feeds', () => {
     });
     const feed = (
       await t.call('GET', `/api/feed/feed/${closeFriends!.id}`, { token: ann.token })
-    ).json() as {
+    ).json<{
       posts: Page<{ user_id: number }>;
-    };
+    }>();
     assert.deepEqual(
       feed.posts.data.map((p) => p.user_id),
       [cat.id],
     );
-    const following = (await t.call('GET', '/api/feed/following', { token: ann.token })).json() as {
+    const following = (await t.call('GET', '/api/feed/following', { token: ann.token })).json<{
       posts: Page<{ user_id: number }>;
-    };
+    }>();
     assert.deepEqual(
       following.posts.data.map((p) => p.user_id),
       [ben.id],
@@ -153,7 +151,7 @@ describe('custom feeds', () => {
     assert.deepEqual((await users(ann.token, `/api/friends/feed/${closeFriends!.id}`)).data, []);
   });
 
-  it("keeps other users' feeds out of reach: 404 to read, 403 to change", async () => {
+  void it("keeps other users' feeds out of reach: 404 to read, 403 to change", async () => {
     const [bensFeed] = await ownFeeds(ben.token);
     const cases = [
       ['GET', `/api/feed/feed/${bensFeed!.id}`, 404],
@@ -173,14 +171,14 @@ describe('custom feeds', () => {
     }
   });
 
-  it('creates and deletes feeds', async () => {
+  void it('creates and deletes feeds', async () => {
     const created = await t.call('POST', '/api/feeds', {
       token: ann.token,
       form: { name: 'Climbing', icon: 'hiking' },
     });
-    const { feed } = created.json() as {
+    const { feed } = created.json<{
       feed: { id: number; name: string; icon: string; user_id: number };
-    };
+    }>();
     assert.deepEqual([feed.name, feed.icon, feed.user_id], ['Climbing', 'hiking', ann.id]);
     assert.equal(
       (await t.call('POST', '/api/feeds', { token: ann.token, form: { name: '' } })).statusCode,
@@ -197,7 +195,7 @@ describe('custom feeds', () => {
   });
 });
 
-describe('search and pages', () => {
+void describe('search and pages', () => {
   before(async () => {
     // Plenty of users without going through the (deliberately slow) password hashing.
     for (let i = 0; i < 55; i++) {
@@ -217,7 +215,7 @@ describe('search and pages', () => {
     });
   });
 
-  it('matches name or username case-insensitively, wildcards taken literally', async () => {
+  void it('matches name or username case-insensitively, wildcards taken literally', async () => {
     const search = async (q: string) =>
       (await users(ann.token, `/api/friends?q=${encodeURIComponent(q)}`)).data.map(
         (u) => u.username,
@@ -251,7 +249,7 @@ describe('search and pages', () => {
     );
   });
 
-  it('pages users by 50 with absolute page addresses that keep the search', async () => {
+  void it('pages users by 50 with absolute page addresses that keep the search', async () => {
     const first = await users(ann.token, '/api/friends?q=walker');
     assert.equal(first.data.length, 50);
     assert.deepEqual(

@@ -4,7 +4,7 @@ import { computeStreaks } from '../src/services/streaks.ts';
 import { dayOfYear, localDate, resolveTimeZone } from '../src/services/local-day.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
 
-describe('streaks', () => {
+void describe('streaks', () => {
   const cases = [
     { dates: [], today: '2026-03-10', current: 0, longest: 0 },
     {
@@ -31,7 +31,7 @@ describe('streaks', () => {
     },
   ] satisfies { dates: string[]; today: string; current: number; longest: number }[];
   for (const { dates, today, current, longest } of cases) {
-    it(`${dates.join(',') || 'no posts'} on ${today}`, () => {
+    void it(`${dates.join(',') || 'no posts'} on ${today}`, () => {
       assert.deepEqual(computeStreaks(dates, today), {
         current_streak: current,
         longest_streak: longest,
@@ -40,8 +40,8 @@ describe('streaks', () => {
   }
 });
 
-describe('local day', () => {
-  it('takes the zone name when Intl knows it, else the hour offset, else UTC', () => {
+void describe('local day', () => {
+  void it('takes the zone name when Intl knows it, else the hour offset, else UTC', () => {
     const cases = [
       [{ 'x-timezone-name': 'Asia/Kolkata', 'x-timezone-offset': '5' }, 'Asia/Kolkata'],
       [{ 'x-timezone-name': 'Nowhere/Land', 'x-timezone-offset': '-5' }, 'Etc/GMT+5'],
@@ -55,7 +55,7 @@ describe('local day', () => {
       assert.equal(resolveTimeZone(headers), zone, JSON.stringify(headers));
   });
 
-  it('gives the calendar day of the zone, also where a zone skipped a whole day', () => {
+  void it('gives the calendar day of the zone, also where a zone skipped a whole day', () => {
     const instant = new Date('2026-01-01T10:30:00Z');
     assert.equal(localDate('Pacific/Kiritimati', instant), '2026-01-02');
     assert.equal(localDate('Pacific/Pago_Pago', instant), '2025-12-31');
@@ -65,8 +65,8 @@ describe('local day', () => {
   });
 });
 
-describe('settings from the environment', () => {
-  it('has safe defaults', () => {
+void describe('settings from the environment', () => {
+  void it('has safe defaults', () => {
     const config = loadConfig({});
     assert.deepEqual(
       [config.port, config.host, config.databaseUrl, config.publicUrl],
@@ -79,7 +79,7 @@ describe('settings from the environment', () => {
     ]);
   });
 
-  it('refuses bad values with a message naming the setting', () => {
+  void it('refuses bad values with a message naming the setting', () => {
     const cases = [
       { PORT: 'eighty' },
       { PORT: '70000' },

@@ -6,8 +6,8 @@ import type { Database } from '../db/types.ts';
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
 // on how the files are loaded at run time.
 const migrations: Record<string, Migration> = {
-  '001_initial': initial as Migration,
-  '002_daily_questions': dailyQuestions as Migration,
+  '001_initial': initial,
+  '002_daily_questions': dailyQuestions,
 };
 
 const provider: MigrationProvider = {
@@ -19,7 +19,7 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    const reason = error instanceof Error ? error.message : 'unknown error';
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`, {
       cause: error,
     });

@@ -5,7 +5,7 @@ import { findUserById } from '../repositories/users.ts';
 
 /** Every route needs a bearer token unless its config says `public: true`. */
 export default fp(
-  async (app) => {
+  (app, _options, done) => {
     app.decorateRequest('auth', null);
     app.addHook('onRequest', async (request) => {
       if (request.routeOptions.config.public || request.method === 'OPTIONS') return;
@@ -19,6 +19,7 @@ export default fp(
       if (!owner || !user) throw unauthenticated();
       request.auth = { user, tokenId: owner.tokenId };
     });
+    done();
   },
   { name: 'auth', dependencies: ['db'] },
 );

@@ -2,8 +2,9 @@ import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
 
 export default fp<{ config: Config }>(
-  async (app, { config }) => {
+  (app, { config }, done) => {
     app.decorate('config', config);
+    done();
   },
   { name: 'config' },
 );

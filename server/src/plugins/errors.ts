@@ -12,7 +12,7 @@ const TOO_LARGE_CODES = new Set([
 
 /** One place maps errors to replies; a 5xx reply never says more than that something failed. */
 export default fp(
-  async (app) => {
+  (app, _options, done) => {
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       if (error instanceof ValidationError) {
         return reply.code(422).send({ message: error.message, errors: error.errors });
@@ -31,6 +31,7 @@ export default fp(
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Server Error.' });
     });
+    done();
   },
   { name: 'errors' },
 );

@@ -80,7 +80,7 @@ export async function listPosts(
       .execute(),
     query.select((eb) => eb.fn.countAll().as('count')).executeTakeFirst(),
   ]);
-  return { rows, total: toCount(count?.count as number | string | undefined) };
+  return { rows, total: toCount(count?.count) };
 }
 
 export async function insertPost(

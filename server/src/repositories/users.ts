@@ -116,5 +116,5 @@ export async function listUsers(
       .execute(),
     query.select((eb) => eb.fn.countAll().as('count')).executeTakeFirst(),
   ]);
-  return { rows, total: toCount(count?.count as number | string | undefined) };
+  return { rows, total: toCount(count?.count) };
 }

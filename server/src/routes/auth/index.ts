@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { login, register } from '../../services/accounts.ts';
 import { revokeToken } from '../../repositories/tokens.ts';
 import { MessageReply, TokenReply } from '../../schemas/misc.ts';
 import { OwnUserReply } from '../../schemas/user.ts';
 import { currentUser } from '../helpers.ts';
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _options, done) => {
   const attempt = {
     config: { public: true },
     preHandler: app.authAttemptLimit,
@@ -26,6 +26,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/me', { schema: { response: { 200: OwnUserReply } } }, async (request) => ({
     user: await app.presenter.ownUser(currentUser(request)),
   }));
+  done();
 };
 
 export default routes;

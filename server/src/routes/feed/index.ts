@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { notFound } from '../../errors.ts';
 import { listPosts, type PostScope } from '../../repositories/posts.ts';
 import { findFeed } from '../../repositories/social.ts';
@@ -10,7 +10,7 @@ export const POSTS_PER_PAGE = 30;
 
 const reply = { schema: { response: { 200: PostsPageReply } } };
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _options, done) => {
   async function postsPage(request: FastifyRequest, scope: PostScope) {
     const viewer = currentUser(request);
     const page = pageRequest(request, POSTS_PER_PAGE);
@@ -28,6 +28,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (!feed || feed.user_id !== currentUser(request).id) throw notFound();
     return postsPage(request, { kind: 'feed', feedId: feed.id });
   });
+  done();
 };
 
 export default routes;

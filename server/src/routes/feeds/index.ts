@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { forbidden, notFound } from '../../errors.ts';
 import { createFeed, deleteFeed, feedsOf, findFeed } from '../../repositories/social.ts';
 import { createFeedForm, FeedReply, FeedsReply } from '../../schemas/feed.ts';
@@ -6,7 +6,7 @@ import { parseForm } from '../../schemas/form.ts';
 import { MessageReply } from '../../schemas/misc.ts';
 import { currentUser, idParam } from '../helpers.ts';
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/feeds', { schema: { response: { 200: FeedsReply } } }, async (request) => {
     const feeds = await feedsOf(app.db, currentUser(request).id);
     return { feeds: feeds.map((feed) => app.presenter.feed(feed)) };
@@ -25,6 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
     await deleteFeed(app.db, feed.id);
     return { message: 'Feed deleted.' };
   });
+  done();
 };
 
 export default routes;

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { forbidden, notFound, ValidationError } from '../../errors.ts';
 import {
   addFeedMember,
@@ -16,7 +16,7 @@ export const USERS_PER_PAGE = 50;
 
 const listReply = { schema: { response: { 200: UsersPageReply } } };
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _options, done) => {
   async function usersPage(request: FastifyRequest, scope: UserScope) {
     const viewer = currentUser(request);
     const q = searchText(request);
@@ -81,6 +81,7 @@ const routes: FastifyPluginAsync = async (app) => {
       return { message: `${user.name} is not in ${feed.name}.` };
     },
   );
+  done();
 };
 
 export default routes;

@@ -1,15 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { Type } from '@sinclair/typebox';
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _options, done) => {
   app.get(
     '/health',
     {
       config: { public: true },
       schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } },
     },
-    async () => ({ ok: true }),
+    () => ({ ok: true }),
   );
+  done();
 };
 
 export default routes;

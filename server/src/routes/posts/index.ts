@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { forbidden, HttpError, notFound } from '../../errors.ts';
 import {
   canSee,
@@ -13,7 +13,7 @@ import { localDate, resolveTimeZone } from '../../services/local-day.ts';
 import { writePost } from '../../services/post-writer.ts';
 import { currentUser, idParam } from '../helpers.ts';
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _options, done) => {
   const deps = { db: app.db, pictures: app.pictures, maxPixels: app.config.uploads.maxPixels };
 
   async function present(
@@ -92,6 +92,7 @@ const routes: FastifyPluginAsync = async (app) => {
       return { message: 'Post reported.' };
     },
   );
+  done();
 };
 
 export default routes;

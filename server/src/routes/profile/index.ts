@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { notFound } from '../../errors.ts';
 import { listPosts } from '../../repositories/posts.ts';
 import { findUserById } from '../../repositories/users.ts';
@@ -7,7 +7,7 @@ import { buildPage } from '../../services/pagination.ts';
 import { POSTS_PER_PAGE } from '../feed/index.ts';
 import { currentUser, idParam, pageRequest } from '../helpers.ts';
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/profile/:id', { schema: { response: { 200: ProfileReply } } }, async (request) => {
     const viewer = currentUser(request);
     const user = await findUserById(app.db, idParam(request, 'id'));
@@ -25,6 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
     ]);
     return { user: userJson!, posts: buildPage(posts, total, page) };
   });
+  done();
 };
 
 export default routes;

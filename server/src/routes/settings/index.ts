@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { findUserById } from '../../repositories/users.ts';
 import { changeAvatar, changePassword, saveSettings } from '../../services/accounts.ts';
 import { MessageReply } from '../../schemas/misc.ts';
@@ -7,7 +7,7 @@ import { currentUser } from '../helpers.ts';
 
 const userReply = { schema: { response: { 200: OwnUserReply } } };
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _options, done) => {
   async function freshUser(request: FastifyRequest) {
     const user = await findUserById(app.db, currentUser(request).id);
     return { user: await app.presenter.ownUser(user!) };
@@ -40,6 +40,7 @@ const routes: FastifyPluginAsync = async (app) => {
     );
     return freshUser(request);
   });
+  done();
 };
 
 export default routes;
