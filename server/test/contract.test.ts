@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, it } from 'node:test';
+import { picture, testApp, type TestApp } from './helpers.ts';
+
+// The app's own records parse this server's real replies. They are loaded by path at run time:
+// they belong to the app's TypeScript project, whose import style differs from the server's.
+const models = new URL('../../app/src/models/', import.meta.url);
+
+interface Feed {
+  id?: number;
+  name?: string;
+  displayIcon: string;
+}
+interface User {
+  id?: number;
+  email?: string;
+  username?: string;
+  following: number[];
+  followers: number[];
+  feeds: Feed[];
+  joinedFeeds: Feed[];
+  defaultPostsToPrivate: boolean;
+  receiveNotifications: boolean;
+  currentStreak?: number;
+  followersCount?: number;
+  isFollowing(id: number): boolean;
+}
+interface Favorite {
+  userId: number;
+  postId: number;
+}
+interface Post {
+  id?: number;
+  bodyAm: string;
+  bodyMid: string;
+  moodLevel?: number;
+  imageAmUrl?: string;
+  imageMidUrl?: string;
+  date?: Date;
+  user?: User;
+  favorites: Favorite[];
+  isFavoritedBy(id: number): boolean;
+  getFormattedDate(pattern: string): string;
+}
+interface Question {
+  id?: number;
+  question?: string;
+  day?: number;
+  version?: number;
+}
+interface Parser<T> {
+  fromJson(json: unknown): T;
+}
+
+let t: TestApp;
+let UserModel: Parser<User>;
+let PostModel: Parser<Post>;
+let FavoriteModel: Parser<Favorite>;
+let DailyQuestionModel: Parser<Question>;
+
+before(async () => {
+  const load = async <T>(file: string, name: string) =>
+    ((await import(new URL(file, models).href)) as Record<string, Parser<T>>)[name]!;
+  UserModel = await load<User>('UserModel.ts', 'UserModel');
+  PostModel = await load<Post>('PostModel.ts', 'PostModel');
+  FavoriteModel = await load<Favorite>('FavoriteModel.ts', 'FavoriteModel');
+  DailyQuestionModel = await load<Question>('DailyQuestionModel.ts', 'DailyQuestionModel');
+  t = await testApp();
+});
+after(() => t.close());
+
+void it('the app parses /me, feeds, profiles, questions and favourite toggles', async () => {
+  const ann = await t.register('ann');
+  const ben = await t.register('ben');
+  await t.call('POST', `/api/friends/toggle-follow/${ann.id}`, { token: ben.token });
+  await t.call('POST', `/api/friends/toggle-follow/${ben.id}`, { token: ann.token });
+  await t.call('POST', '/api/settings', {
+    token: ann.token,
+    form: { name: 'Ann', username: 'ann', location: '', receive_notifications: '1' },
+  });
+  const annMe = UserModel.fromJson(
+    (await t.call('GET', '/api/me', { token: ann.token })).json<{ user: unknown }>().user,
+  );
+  assert.equal(annMe.email, 'ann@example.com');
+  assert.deepEqual([annMe.following, annMe.followers], [[ben.id], [ben.id]]);
+  assert.ok(annMe.isFollowing(ben.id));
+  assert.equal(annMe.receiveNotifications, true);
+  assert.equal(annMe.defaultPostsToPrivate, false);
+  assert.deepEqual(
+    annMe.feeds.map((f) => [f.name, f.displayIcon]),
+    [
+      ['Close Friends', 'heart'],
+      ['Family', 'face'],
+    ],
+  );
+  await t.call('POST', `/api/friends/${ben.id}/add-to-feed/${annMe.feeds[0]!.id}`, {
+    token: ann.token,
+  });
+
+  const created = await t.call('POST', '/api/posts', {
+    token: ben.token,
+    form: {
+      daily_question_response: 'Rain',
+      mood_level: '3',
+      body_am: 'Tea',
+      body_mid: '',
+      body_pm: '',
+      image_am: { data: await picture('jpeg'), filename: 'image_am.png' },
+    },
+  });
+  const stored = PostModel.fromJson(created.json());
+  assert.equal(stored.bodyMid, '');
+  assert.ok(stored.imageAmUrl);
+  assert.equal(stored.imageMidUrl, undefined);
+
+  const toggled = await t.call('POST', `/api/posts/${stored.id}/toggle-favorite`, {
+    token: ann.token,
+  });
+  const favorites = toggled
+    .json<{ favorites: unknown[] }>()
+    .favorites.map((f) => FavoriteModel.fromJson(f));
+  assert.deepEqual(
+    favorites.map((f) => [f.userId, f.postId]),
+    [[ann.id, stored.id]],
+  );
+
+  for (const url of ['/api/feed', '/api/feed/following', `/api/feed/feed/${annMe.feeds[0]!.id}`]) {
+    const page = (await t.call('GET', url, { token: ann.token })).json<{
+      posts: { data: unknown[] };
+    }>().posts;
+    const post = PostModel.fromJson(page.data[0]);
+    assert.equal(post.id, stored.id, url);
+    assert.ok(post.isFavoritedBy(ann.id));
+    assert.equal(post.user?.username, 'ben');
+    assert.deepEqual(
+      post.user?.joinedFeeds.map((f) => f.name),
+      ['Close Friends'],
+    );
+    assert.equal(post.user?.email, undefined);
+    assert.equal(post.getFormattedDate('yyyy-MM-dd'), created.json<{ date: string }>().date);
+  }
+
+  const profile = (await t.call('GET', `/api/profile/${ben.id}`, { token: ann.token })).json<{
+    user: unknown;
+    posts: { data: unknown[] };
+  }>();
+  const benSeen = UserModel.fromJson(profile.user);
+  assert.deepEqual([benSeen.currentStreak, benSeen.followersCount], [1, 1]);
+  assert.equal(profile.posts.data.map((p) => PostModel.fromJson(p)).length, 1);
+
+  const users = (await t.call('GET', '/api/friends?q=be', { token: ann.token })).json<{
+    users: { data: unknown[] };
+  }>();
+  assert.deepEqual(
+    users.users.data.map((u) => UserModel.fromJson(u).username),
+    ['ben'],
+  );
+
+  const question = DailyQuestionModel.fromJson(
+    (await t.call('GET', '/api/daily-questions', { token: ann.token })).json(),
+  );
+  assert.ok(question.id && question.question && question.day && question.version);
+  assert.equal((await t.call('GET', '/api/posts/today', { token: ann.token })).json(), null);
+});
