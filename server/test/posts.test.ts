@@ -87,6 +87,15 @@ void describe('writing posts', () => {
     assert.equal(streak.user.longest_streak, 2);
   });
 
+  void it('lets exactly one of two simultaneous posts for the same day through', async () => {
+    const racer = await t.register('racer');
+    const responses = await Promise.all([
+      createPost(racer.token, texts),
+      createPost(racer.token, texts),
+    ]);
+    assert.deepEqual(responses.map((r) => r.statusCode).sort(), [200, 422]);
+  });
+
   void it('answers JSON null for today when there is no post', async () => {
     const response = await t.call('GET', '/api/posts/today', { token: ben.token, headers: EAST });
     assert.equal(response.statusCode, 200);
