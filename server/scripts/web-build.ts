@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // What goes into the app's web build; a change to any of these makes the build stale.
-const SOURCES = ['src', 'index.ts', 'assets', '.env', 'app.config.ts', 'package.json'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'assets',
+  'images',
+  '.env',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+];
 
 function newestChange(target: string): number {
   let stat: fs.Stats;

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   },
   circle: {
     position: 'absolute',
-    top: -12,
+    top: -10,
     left: 0,
     width: CIRCLE,
     height: CIRCLE,
@@ -91,9 +91,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 6 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   iconSlot: { width: CIRCLE, height: CIRCLE, alignItems: 'center', justifyContent: 'center' },
   iconRaised: { transform: [{ translateY: -12 }] },
   selectedIcon: { opacity: 0.7 },
-  title: { fontFamily: 'MontsBlack', fontWeight: '700', fontSize: 10, marginTop: -10 },
+  title: { fontFamily: 'MontsBlack', fontWeight: '700', fontSize: 10, marginTop: 2 },
 });
