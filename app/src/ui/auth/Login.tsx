@@ -5,6 +5,7 @@ import type { RootScreenProps } from '../../app/navigation';
 import { failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
 import { AuthPage } from './AuthPage';
+import { EmailField } from './EmailField';
 import { RoundedField } from './RoundedField';
 
 /** Sign in with e-mail address and password. */
@@ -30,14 +31,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         left={{ label: 'Register', onPress: () => navigation.replace('Register') }}
         right={{ label: 'Log In', onPress: () => void _attemptLogin() }}
       >
-        <RoundedField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          textContentType="emailAddress"
-          autoComplete="email"
-        />
+        <EmailField value={email} onChangeText={setEmail} />
         <RoundedField
           label="Password"
           value={password}

@@ -13,6 +13,7 @@ import { InputServerError } from '../common/InputServerError';
 import { errorBagOf, failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
 import { AuthPage } from './AuthPage';
+import { EmailField } from './EmailField';
 import { RoundedField } from './RoundedField';
 
 export const SIGN_IN_AFTER_REGISTER_FAILED =
@@ -89,14 +90,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
           <InputServerError errors={serverErrors} field="username" />
         </View>
         <View>
-          <RoundedField
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            textContentType="emailAddress"
-            autoComplete="email"
-          />
+          <EmailField value={email} onChangeText={setEmail} />
           <InputServerError errors={serverErrors} field="email" />
         </View>
         <View>
