@@ -14,14 +14,22 @@ export function Settings() {
 
   const logOut = async () => {
     await authApi.logout();
-    await locator.get(VelmoraApi).clearToken();
-    // The login screen becomes the only screen, so going back cannot return to Home.
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    try {
+      await locator.get(VelmoraApi).clearToken();
+    } finally {
+      // The login screen becomes the only screen, so going back cannot return to Home.
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    }
   };
 
   return (
     <SectionPlaceholder title="Settings" text="Your account settings will show here.">
-      <Button mode="contained" onPress={() => void logOut()}>
+      <Button
+        mode="contained"
+        onPress={() => {
+          logOut().catch((error: unknown) => console.log(`Log-out failed: ${String(error)}`));
+        }}
+      >
         Log Out
       </Button>
     </SectionPlaceholder>
