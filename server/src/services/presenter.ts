@@ -46,18 +46,8 @@ export class Presenter {
     if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
     const [followerCounts, followingCounts, days, joined] = await Promise.all([
-      this.db
-        .selectFrom('follows')
-        .select((eb) => ['user_id as id', eb.fn.countAll().as('count')])
-        .where('user_id', 'in', ids)
-        .groupBy('user_id')
-        .execute(),
-      this.db
-        .selectFrom('follows')
-        .select((eb) => ['follower_id as id', eb.fn.countAll().as('count')])
-        .where('follower_id', 'in', ids)
-        .groupBy('follower_id')
-        .execute(),
+      this.followCounts('user_id', ids),
+      this.followCounts('follower_id', ids),
       postDaysOf(this.db, ids),
       this.db
         .selectFrom('feed_members')
@@ -92,6 +82,16 @@ export class Presenter {
           .map((feed) => this.feed(feed)),
       };
     });
+  }
+
+  /** How many follow rows name each of `ids` in `column`: followers by "user_id", follows by "follower_id". */
+  private followCounts(column: 'user_id' | 'follower_id', ids: number[]) {
+    return this.db
+      .selectFrom('follows')
+      .select((eb) => [eb.ref(column).as('id'), eb.fn.countAll().as('count')])
+      .where(column, 'in', ids)
+      .groupBy(column)
+      .execute();
   }
 
   async ownUser(row: UserRow): Promise<OwnUserJson> {

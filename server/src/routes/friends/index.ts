@@ -60,27 +60,23 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post(
-    '/friends/:user/add-to-feed/:feed',
-    { schema: { response: { 200: MessageReply } } },
-    async (request) => {
-      const feed = await ownFeed(request, 'feed', forbidden);
-      const user = await existingUser(request, 'user');
-      await addFeedMember(app.db, feed.id, user.id);
-      return { message: `${user.name} is in ${feed.name}.` };
-    },
-  );
-
-  app.post(
-    '/friends/:user/remove-from-feed/:feed',
-    { schema: { response: { 200: MessageReply } } },
-    async (request) => {
-      const feed = await ownFeed(request, 'feed', forbidden);
-      const user = await existingUser(request, 'user');
-      await removeFeedMember(app.db, feed.id, user.id);
-      return { message: `${user.name} is not in ${feed.name}.` };
-    },
-  );
+  // Putting a user into one of the viewer's feeds and taking them out differ only in the change.
+  const membershipChanges = [
+    { path: 'add-to-feed', change: addFeedMember, phrase: 'is in' },
+    { path: 'remove-from-feed', change: removeFeedMember, phrase: 'is not in' },
+  ] as const;
+  for (const { path, change, phrase } of membershipChanges) {
+    app.post(
+      `/friends/:user/${path}/:feed`,
+      { schema: { response: { 200: MessageReply } } },
+      async (request) => {
+        const feed = await ownFeed(request, 'feed', forbidden);
+        const user = await existingUser(request, 'user');
+        await change(app.db, feed.id, user.id);
+        return { message: `${user.name} ${phrase} ${feed.name}.` };
+      },
+    );
+  }
   done();
 };
 
