@@ -1,18 +1,22 @@
+import { Subject, type Subscription } from 'rxjs';
 import type { PostModel } from '../models/PostModel';
 
 type Listener = () => void;
 
-/** A list of posts that tells its listeners when it changes. */
+/** A list of posts that tells its listeners when it changes (a broadcast without replay inside). */
 export class PostProvider {
   posts: PostModel[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Subject<void>();
+  private readonly subscriptions = new Map<Listener, Subscription>();
 
   addListener(listener: Listener): void {
-    this.listeners.add(listener);
+    if (this.subscriptions.has(listener)) return;
+    this.subscriptions.set(listener, this.changes.subscribe(listener));
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.subscriptions.get(listener)?.unsubscribe();
+    this.subscriptions.delete(listener);
   }
 
   setPosts(posts: PostModel[]): void {
@@ -21,6 +25,6 @@ export class PostProvider {
   }
 
   notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.next();
   }
 }
