@@ -25,9 +25,12 @@ export interface StubServer {
   close(): Promise<void>;
 }
 
-/** A small HTTP server on 127.0.0.1 that records each request, multipart parts included. */
+/**
+ * A small HTTP server on 127.0.0.1 that records each request, multipart parts included. A reply
+ * may be a promise, so a test can hold one request back while others are answered.
+ */
 export async function startStubServer(
-  reply: (request: RecordedRequest) => StubReply = () => ({ json: {} }),
+  reply: (request: RecordedRequest) => StubReply | Promise<StubReply> = () => ({ json: {} }),
 ): Promise<StubServer> {
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
@@ -42,7 +45,7 @@ export async function startStubServer(
           parts: await readParts(Buffer.concat(chunks), req.headers['content-type']),
         };
         requests.push(recorded);
-        const { status = 200, json = {} } = reply(recorded);
+        const { status = 200, json = {} } = await reply(recorded);
         res.writeHead(status, { 'content-type': 'application/json' });
         res.end(JSON.stringify(json));
       })();

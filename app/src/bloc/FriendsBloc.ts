@@ -1,0 +1,128 @@
+import { FeedType } from '../api/FeedType';
+import { FriendsApi } from '../api/FriendsApi';
+import type { FeedModel } from '../models/FeedModel';
+import type { UserModel } from '../models/UserModel';
+import { UserProvider } from '../providers/UserProvider';
+import { locator } from '../registry/ServiceLocator';
+import { Bloc } from './Bloc';
+import type { LoadStatus } from './LoadStatus';
+import { pause } from './pause';
+
+export class FriendsState {
+  /** The users shown now: the loaded list or the newest search's result. */
+  users: UserModel[] = [];
+  allUsers: UserModel[] = [];
+  searchResults: UserModel[] = [];
+  /** Users whose follow or unfollow request is under way. */
+  loadingUserIds: number[] = [];
+  /** Users being put into or taken out of a feed; an id is here once per request under way. */
+  addingToFeedUserIds: number[] = [];
+  type?: FeedType;
+  feed?: FeedModel;
+  loadStatus: LoadStatus = 'loading';
+}
+
+function withoutFirst(ids: number[], id: number): number[] {
+  const index = ids.indexOf(id);
+  return index < 0 ? ids : [...ids.slice(0, index), ...ids.slice(index + 1)];
+}
+
+/** One list of users on the friends screen: load, search, follow, feed membership. */
+export class FriendsBloc extends Bloc<FriendsState> {
+  private readonly userProvider = locator.get(UserProvider);
+  private readonly api = new FriendsApi();
+  // Bumped by every search and by clearSearch, so only the newest search's reply is applied.
+  private searchGeneration = 0;
+
+  constructor() {
+    super(new FriendsState());
+  }
+
+  /** Loads the list; a failure is published as `loadStatus` "failed", and calling again retries. */
+  async init(type: FeedType, feed?: FeedModel): Promise<void> {
+    if (this.current.loadStatus === 'failed') {
+      this.current.loadStatus = 'loading';
+      this.publish();
+    }
+    await pause(250);
+    this.current.type = type;
+    this.current.feed = feed;
+    try {
+      const users = await this.api.init(type, feed);
+      this.current.allUsers = users;
+      this.current.users = users;
+      this.current.loadStatus = 'loaded';
+    } catch (error) {
+      console.log(`Loading the ${type} list failed: ${(error as Error).message}`);
+      this.current.loadStatus = 'failed';
+    }
+    this.publish();
+  }
+
+  /**
+   * Searches within the list kind given to `init`. A reply that a newer search or `clearSearch`
+   * has overtaken is dropped, and so is its failure; the newest search's failure reaches the caller.
+   */
+  async search(text: string): Promise<void> {
+    const generation = ++this.searchGeneration;
+    let users: UserModel[];
+    try {
+      users = await this.api.search(this.current.type ?? FeedType.all, this.current.feed, text);
+    } catch (error) {
+      if (generation === this.searchGeneration) throw error;
+      return;
+    }
+    if (generation !== this.searchGeneration) return;
+    this.current.searchResults = users;
+    this.current.users = users;
+    this.publish();
+  }
+
+  clearSearch(): void {
+    this.searchGeneration++;
+    this.current.users = this.current.allUsers;
+    this.publish();
+  }
+
+  /**
+   * Follows or unfollows; a second call for the same user while one is under way does nothing.
+   * Whatever the outcome the id leaves `loadingUserIds`; a failure then reaches the caller.
+   */
+  async toggleFollow(userId: number): Promise<void> {
+    if (this.current.loadingUserIds.includes(userId)) return;
+    this.current.loadingUserIds = [...this.current.loadingUserIds, userId];
+    this.publish();
+    try {
+      const following = await this.api.toggleFollow(userId);
+      const appUser = this.userProvider.appUser;
+      if (appUser !== undefined) appUser.following = following;
+    } finally {
+      this.current.loadingUserIds = withoutFirst(this.current.loadingUserIds, userId);
+      this.publish();
+    }
+  }
+
+  addToFeed(userId: number, feed: FeedModel): Promise<true> {
+    return this.changeMembership(userId, () => this.api.addToFeed(userId, feed));
+  }
+
+  /** The user stays in `users` (and keeps its feed icons) until the list is loaded again. */
+  removeFromFeed(userId: number, feed: FeedModel): Promise<true> {
+    return this.changeMembership(userId, () => this.api.removeFromFeed(userId, feed));
+  }
+
+  close(): void {
+    this.closeStream();
+  }
+
+  private async changeMembership(userId: number, request: () => Promise<true>): Promise<true> {
+    this.current.addingToFeedUserIds = [...this.current.addingToFeedUserIds, userId];
+    this.publish();
+    try {
+      return await request();
+    } finally {
+      this.current.addingToFeedUserIds = withoutFirst(this.current.addingToFeedUserIds, userId);
+      this.publish();
+    }
+  }
+}

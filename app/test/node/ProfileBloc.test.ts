@@ -1,0 +1,112 @@
+import { ProfileBloc, ProfileState } from '../../src/bloc/ProfileBloc';
+import { Env } from '../../src/config/Env';
+import { PostModel } from '../../src/models/PostModel';
+import { UserModel } from '../../src/models/UserModel';
+import { preferences } from '../../src/platform/kv.node';
+import { UserProvider } from '../../src/providers/UserProvider';
+import { locator, setupLocator } from '../../src/service_locator';
+import { captureLog } from './support/log';
+import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+
+let server: StubServer;
+let log: ReturnType<typeof captureLog>;
+let answer: () => StubReply;
+
+beforeEach(async () => {
+  preferences.clear();
+  log = captureLog();
+  answer = () => ({ json: { user: { id: 5, name: 'Ben' }, posts: { data: [{ id: 1 }] } } });
+  server = await startStubServer(() => answer());
+  Env.load({ API_BASE_URL: server.url });
+  locator.reset();
+  setupLocator();
+  locator.get(UserProvider).appUser = UserModel.fromJson({ id: 100 });
+});
+
+afterEach(async () => {
+  log.restore();
+  await server.close();
+});
+
+describe('ProfileState.events', () => {
+  const stateWith = (...posts: [id: number, date?: string][]) => {
+    const state = new ProfileState();
+    state.posts = posts.map(([id, date]) => PostModel.fromJson({ id, date }));
+    return state;
+  };
+  const day = (text: string) => new Date(text).getTime();
+
+  it.each([
+    ['no posts', stateWith(), []],
+    [
+      'the same day twice: the later post wins, the key keeps its place',
+      stateWith([1, '2026-05-03'], [2, '2026-05-04'], [3, '2026-05-03'], [4, '2026-05-04']),
+      [
+        [day('2026-05-03T00:00'), [3]],
+        [day('2026-05-04T00:00'), [4]],
+      ],
+    ],
+    [
+      'two times on one day: two keys',
+      stateWith([1, '2026-05-04T08:00:00'], [2, '2026-05-04T21:30:00']),
+      [
+        [day('2026-05-04T08:00'), [1]],
+        [day('2026-05-04T21:30'), [2]],
+      ],
+    ],
+    ['posts without a date share one key', stateWith([1], [2]), [[undefined, [2]]]],
+  ])('%s', (_name, state, expected) => {
+    const events = [...state.events].map(([key, posts]) => [key, posts.map((p) => p.id)]);
+    expect(events).toEqual(expected);
+  });
+});
+
+describe('ProfileBloc', () => {
+  it('loads the profile after its pause and publishes it once', async () => {
+    const bloc = new ProfileBloc();
+    const seen: ProfileState[] = [];
+    bloc.state.subscribe((record) => seen.push(record));
+    const state = await bloc.initWithUserId(5);
+    expect(server.requests.map((r) => r.path)).toEqual(['/profile/5']);
+    expect(seen).toEqual([state]);
+    expect([state.user?.name, state.posts?.map((p) => p.id), state.loadStatus]).toEqual([
+      'Ben',
+      [1],
+      'loaded',
+    ]);
+  });
+
+  it('publishes a failed load, then loads on retry', async () => {
+    answer = () => ({ status: 404, json: { message: 'Not found.' } });
+    const bloc = new ProfileBloc();
+    const statuses: string[] = [];
+    bloc.state.subscribe((record) => statuses.push(record.loadStatus));
+    await bloc.initWithUserId(5);
+    answer = () => ({ json: { user: { id: 5 }, posts: { data: [] } } });
+    await bloc.initWithUserId(5);
+    expect(statuses).toEqual(['failed', 'loading', 'loaded']);
+  });
+
+  it('follows through the friends endpoint and takes the server’s list', async () => {
+    const bloc = new ProfileBloc();
+    const loading: boolean[] = [];
+    bloc.state.subscribe((record) => loading.push(record.followLoading));
+    answer = () => ({ json: [5, 8] });
+    await bloc.toggleFollow(5);
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
+      ['POST', '/friends/toggle-follow/5'],
+    ]);
+    expect(loading).toEqual([true, false]);
+    expect(locator.get(UserProvider).appUser!.following).toEqual([5, 8]);
+  });
+
+  it('lets go of followLoading when following fails, and reports it', async () => {
+    const bloc = new ProfileBloc();
+    const loading: boolean[] = [];
+    bloc.state.subscribe((record) => loading.push(record.followLoading));
+    answer = () => ({ status: 500, json: {} });
+    await expect(bloc.toggleFollow(5)).rejects.toThrow('status 500');
+    expect(loading).toEqual([true, false]);
+    expect(locator.get(UserProvider).appUser!.following).toEqual([]);
+  });
+});
