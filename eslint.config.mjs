@@ -15,6 +15,8 @@ export default tseslint.config(
       'server/storage/**',
       'e2e/screenshots/**',
       'e2e/test-results/**',
+      'bench/blank-app/**',
+      'bench/results/**',
       'eslint.config.mjs',
     ],
   },
@@ -60,6 +62,10 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: globals.node },
   },
   {
     // CommonJS config and Jest support files.

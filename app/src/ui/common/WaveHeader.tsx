@@ -1,17 +1,10 @@
-import { useEffect } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import Logo from '../../../images/logo.svg';
 import { colors } from '../constants/theme';
+import { nativeDriver } from './motion';
 
 const HEIGHT = 300;
 const AMPLITUDE = 10;
@@ -38,18 +31,21 @@ function wavePath(width: number, level: number): string {
 }
 
 function WaveLayer({ width, level, color, period }: { width: number } & (typeof LAYERS)[number]) {
-  const shift = useSharedValue(0);
+  const [shift] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    shift.value = 0;
-    shift.value = withRepeat(
-      withTiming(-width, { duration: period * 1000, easing: Easing.linear }),
-      -1,
+    const sliding = Animated.loop(
+      Animated.timing(shift, {
+        toValue: -width,
+        duration: period * 1000,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
     );
-    return () => cancelAnimation(shift);
+    sliding.start();
+    return () => sliding.stop();
   }, [shift, width, period]);
-  const sliding = useAnimatedStyle(() => ({ transform: [{ translateX: shift.value }] }));
   return (
-    <Animated.View style={[styles.layer, { width: width * 2 }, sliding]}>
+    <Animated.View style={[styles.layer, { width: width * 2, transform: [{ translateX: shift }] }]}>
       <Svg width={width * 2} height={HEIGHT}>
         <Path d={wavePath(width, level)} fill={color} />
       </Svg>

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../constants/theme';
+import { MaterialIcon } from '../icons';
+import { nativeDriver } from '../motion';
 import { SECTIONS } from './sections';
 
 export const NAV_BAR_HEIGHT = 60;
@@ -14,17 +14,27 @@ const CIRCLE = 40;
 export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
   const [width, setWidth] = useState(0);
   const slot = width / SECTIONS.length;
-  const circleX = useSharedValue(0);
+  const [circleX] = useState(() => new Animated.Value(0));
+  const placed = useRef(false);
 
   useEffect(() => {
-    circleX.value = withSpring(slot * state.index + (slot - CIRCLE) / 2, {
+    const toValue = slot * state.index + (slot - CIRCLE) / 2;
+    // The first measured position is where the circle starts; only later changes slide it.
+    if (!placed.current) {
+      placed.current = slot > 0;
+      circleX.setValue(toValue);
+      return;
+    }
+    const spring = Animated.spring(circleX, {
+      toValue,
       damping: 18,
       stiffness: 180,
       mass: 1,
+      useNativeDriver: nativeDriver,
     });
+    spring.start();
+    return () => spring.stop();
   }, [circleX, slot, state.index]);
-
-  const circleStyle = useAnimatedStyle(() => ({ transform: [{ translateX: circleX.value }] }));
 
   return (
     <View
@@ -32,7 +42,9 @@ export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
       role="tablist"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      {width > 0 && <Animated.View style={[styles.circle, circleStyle]} />}
+      {width > 0 && (
+        <Animated.View style={[styles.circle, { transform: [{ translateX: circleX }] }]} />
+      )}
       {state.routes.map((route, index) => {
         const section = SECTIONS[index];
         const selected = state.index === index;
@@ -54,7 +66,7 @@ export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
             style={styles.item}
           >
             <View style={[styles.iconSlot, selected && styles.iconRaised]}>
-              <MaterialIcons
+              <MaterialIcon
                 name={section.icon}
                 size={20}
                 color={selected ? colors.white : colors.grey}

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { MaterialIconName } from '../icons';
 
 /** The home sections in bar order: route name (also the title) and icon. */
 export const SECTIONS = [
@@ -10,7 +9,7 @@ export const SECTIONS = [
   { name: 'Settings', icon: 'settings' },
 ] as const satisfies readonly {
   name: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
 }[];
 
 export type SectionName = (typeof SECTIONS)[number]['name'];

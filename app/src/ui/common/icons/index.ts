@@ -1,0 +1,2 @@
+export { FeatherIcon, MaterialIcon } from './Icon';
+export type { FeatherIconName, MaterialIconName } from './glyphs';

@@ -1,0 +1,2 @@
+/** Animations run on the native thread on phones; the web has no native driver. */
+export const nativeDriver = true;
