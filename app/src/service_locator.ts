@@ -1,5 +1,6 @@
 import { SettingsApi } from './api/SettingsApi';
 import { VelmoraApi } from './api/VelmoraApi';
+import { SettingsBloc } from './bloc/SettingsBloc';
 import { PostProvider } from './providers/PostProvider';
 import { UserProvider } from './providers/UserProvider';
 import { locator } from './registry/ServiceLocator';
@@ -11,5 +12,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(VelmoraApi, () => new VelmoraApi());
   locator.registerLazySingleton(UserProvider, () => new UserProvider());
   locator.registerLazySingleton(SettingsApi, () => new SettingsApi());
+  locator.registerLazySingleton(SettingsBloc, () => new SettingsBloc());
   locator.registerFactory(PostProvider, () => new PostProvider());
 }

@@ -5,6 +5,9 @@ import { locator } from '../registry/ServiceLocator';
 import { isApiRequestError } from './ApiRequestError';
 import { VelmoraApi, type FormFields } from './VelmoraApi';
 
+/** How long log-out waits for the server to revoke the token before it goes on without it. */
+export const LOGOUT_TIMEOUT_MS = 3000;
+
 /** Log in, register, fetch the signed-in user, and log out. */
 export class AuthApi {
   private readonly api = locator.get(VelmoraApi);
@@ -58,13 +61,19 @@ export class AuthApi {
     return user;
   }
 
-  /** Revokes the token on the server; failures are ignored, the caller removes the token anyway. */
+  /**
+   * Revokes the token on the server, then forgets it here. Revoking is best effort and bounded in
+   * time, so a bad network can neither keep the user signed in nor hold log-out up for long; only
+   * a failure to remove the stored token reaches the caller.
+   */
   async logout(): Promise<void> {
     try {
-      await this.api.post('/logout', new Map());
+      await this.api.post('/logout', new Map(), { timeoutMs: LOGOUT_TIMEOUT_MS });
     } catch (error) {
+      // The message names method, address and status only, never the token.
       console.log(`Logging out on the server failed: ${(error as Error).message}`);
     }
+    await this.api.clearToken();
   }
 
   // The token is stored, and the headers refreshed, before "/me" is asked for.

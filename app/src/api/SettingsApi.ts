@@ -37,8 +37,14 @@ export class SettingsApi {
     return true;
   }
 
-  async updatePassword(password: string, passwordConfirmation: string): Promise<true> {
+  /** The current password proves that whoever holds the token also knows the account. */
+  async updatePassword(
+    currentPassword: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<true> {
     const form: FormFields = new Map([
+      ['current_password', currentPassword],
       ['password', password],
       ['password_confirmation', passwordConfirmation],
     ]);

@@ -23,6 +23,11 @@ export function filePart(fileName: string, uri: string): FilePart {
   return { kind: 'file', fileName, uri };
 }
 
+/** Per-request options: `timeoutMs` gives up on a request that has not been answered by then. */
+export interface RequestOptions {
+  readonly timeoutMs?: number;
+}
+
 export interface VelmoraApiDeps {
   store: KeyValueStore;
   clock: Clock;
@@ -85,10 +90,14 @@ export class VelmoraApi {
     return this.send('GET', path);
   }
 
-  async post(path: string, form: FormFields = new Map()): Promise<ApiReply> {
+  async post(
+    path: string,
+    form: FormFields = new Map(),
+    options: RequestOptions = {},
+  ): Promise<ApiReply> {
     await this.attachToken();
     console.log(`Sending post request to ${String(this.apiBaseUrl)}${path}`);
-    return this.send('POST', path, form);
+    return this.send('POST', path, form, options);
   }
 
   /** The server takes a PUT as a POST whose form carries "_method" = "PUT"; the form is changed. */
@@ -99,7 +108,12 @@ export class VelmoraApi {
     return this.send('POST', path, form);
   }
 
-  private async send(method: string, path: string, form?: FormFields): Promise<ApiReply> {
+  private async send(
+    method: string,
+    path: string,
+    form?: FormFields,
+    { timeoutMs }: RequestOptions = {},
+  ): Promise<ApiReply> {
     if (this.apiBaseUrl === undefined) {
       throw new Error(`API_BASE_URL is not set in .env: cannot send ${method} ${path}`);
     }
@@ -107,22 +121,34 @@ export class VelmoraApi {
     // A copy: later requests rewrite the defaults while this one is still in flight.
     const headers = { ...this.defaultHeaders };
     const body = form === undefined ? undefined : await toFormData(form);
+    // A timer and a controller rather than AbortSignal.timeout, which not every platform has.
+    const abort = timeoutMs === undefined ? undefined : new AbortController();
+    const timer = abort && setTimeout(() => abort.abort(), timeoutMs);
     let response: Response;
-    try {
-      response = await this.transport.fetch(url, { method, headers, body });
-    } catch (cause) {
-      throw new ApiRequestError(method, url, undefined, { cause });
-    }
     let reply: ApiReply;
     try {
-      reply = {
-        status: response.status,
-        headers: response.headers,
-        body: await decodeBody(response),
-      };
-    } catch (cause) {
-      // The transfer broke off, or the body is not the JSON it claims to be.
-      throw new ApiRequestError(method, url, undefined, { cause });
+      try {
+        response = await this.transport.fetch(url, {
+          method,
+          headers,
+          body,
+          signal: abort?.signal,
+        });
+      } catch (cause) {
+        throw new ApiRequestError(method, url, undefined, { cause });
+      }
+      try {
+        reply = {
+          status: response.status,
+          headers: response.headers,
+          body: await decodeBody(response),
+        };
+      } catch (cause) {
+        // The transfer broke off (or timed out), or the body is not the JSON it claims to be.
+        throw new ApiRequestError(method, url, undefined, { cause });
+      }
+    } finally {
+      clearTimeout(timer);
     }
     if (reply.status < 200 || reply.status > 299) throw new ApiRequestError(method, url, reply);
     return reply;

@@ -14,6 +14,7 @@ export function createHttpTransport(proxyUrl?: string): HttpTransport {
         method: init?.method,
         headers: init?.headers as Record<string, string> | undefined,
         body: body as UndiciFormData | undefined,
+        signal: init?.signal,
         dispatcher,
       });
       return reply as unknown as Response;

@@ -1,5 +1,8 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { ApiRequestError } from '../../src/api/ApiRequestError';
-import { AuthApi } from '../../src/api/AuthApi';
+import { AuthApi, LOGOUT_TIMEOUT_MS } from '../../src/api/AuthApi';
 import { VelmoraApi } from '../../src/api/VelmoraApi';
 import { Env } from '../../src/config/Env';
 import { UserModel } from '../../src/models/UserModel';
@@ -118,10 +121,47 @@ describe('getUser', () => {
 });
 
 describe('logout', () => {
-  it('tells the server and ignores a failure', async () => {
+  it.each([
+    { name: 'revokes the token on the server', status: 200 },
+    { name: 'ignores a refusal', status: 500 },
+  ])('$name, then forgets it here', async ({ status }) => {
     await locator.get(VelmoraApi).setToken('t');
-    answers = { 'POST /logout': { status: 500, json: {} } };
+    answers = { 'POST /logout': { status, json: {} } };
     await expect(new AuthApi().logout()).resolves.toBeUndefined();
-    expect(server.requests[0].headers.authorization).toBe('Bearer t');
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/logout', 'Bearer t'],
+    ]);
+    expect(await preferences.containsKey('token')).toBe(false);
+  });
+
+  it('forgets the token without the server when it cannot be reached', async () => {
+    Env.load({ API_BASE_URL: 'http://127.0.0.1:9' });
+    locator.reset();
+    setupLocator();
+    await locator.get(VelmoraApi).setToken('t');
+    await new AuthApi().logout();
+    expect(await preferences.containsKey('token')).toBe(false);
+  });
+
+  it('gives up waiting for a server that does not answer, and forgets the token', async () => {
+    const silent = http.createServer();
+    const arrived = new Promise<void>((resolve) => silent.on('request', () => resolve()));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      Env.load({ API_BASE_URL: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` });
+      locator.reset();
+      setupLocator();
+      await locator.get(VelmoraApi).setToken('t');
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const loggingOut = new AuthApi().logout();
+      await arrived;
+      await jest.advanceTimersByTimeAsync(LOGOUT_TIMEOUT_MS);
+      await loggingOut;
+      expect(await preferences.containsKey('token')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });

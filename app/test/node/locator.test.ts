@@ -1,5 +1,6 @@
 import { SettingsApi } from '../../src/api/SettingsApi';
 import { VelmoraApi } from '../../src/api/VelmoraApi';
+import { SettingsBloc } from '../../src/bloc/SettingsBloc';
 import { Env } from '../../src/config/Env';
 import { PostProvider } from '../../src/providers/PostProvider';
 import { UserProvider } from '../../src/providers/UserProvider';
@@ -21,8 +22,10 @@ describe('service locator', () => {
     setupLocator();
     expect(log.lines()).toEqual([]);
     expect(
-      [VelmoraApi, UserProvider, SettingsApi, PostProvider].map((c) => locator.isRegistered(c)),
-    ).toEqual([true, true, true, true]);
+      [VelmoraApi, UserProvider, SettingsApi, SettingsBloc, PostProvider].map((c) =>
+        locator.isRegistered(c),
+      ),
+    ).toEqual([true, true, true, true, true]);
   });
 
   it('hands out one shared instance of a singleton and a new object from a factory', () => {
@@ -34,6 +37,9 @@ describe('service locator', () => {
     expect(first.posts).toEqual([]);
     expect(second.posts).toEqual([]);
     expect(locator.get(VelmoraApi)).toBe(locator.get(VelmoraApi));
+    // The settings screen's holder outlives the screen; the avatar view makes its own.
+    expect(locator.get(SettingsBloc)).toBe(locator.get(SettingsBloc));
+    expect(new SettingsBloc()).not.toBe(locator.get(SettingsBloc));
     expect(log.lines().filter((line) => line.startsWith('setting base url'))).toHaveLength(1);
   });
 

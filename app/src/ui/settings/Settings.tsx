@@ -1,37 +1,251 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Button } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AuthApi } from '../../api/AuthApi';
-import { VelmoraApi } from '../../api/VelmoraApi';
+import { SettingsBloc, type SettingsState } from '../../bloc/SettingsBloc';
+import { hideKeyboard } from '../../platform/keyboard';
 import { locator } from '../../service_locator';
-import { SectionPlaceholder } from '../common/SectionPlaceholder';
+import { colors } from '../constants/theme';
+import { useBlocState } from '../common/useBlocState';
+import { useMessageBar } from '../common/useMessageBar';
+import { AccountSwitch } from './AccountSwitch';
+import { SettingsField } from './SettingsField';
+import { NEAR_BLACK, settingsStyles } from './settingsStyles';
+import { UpdateAvatar } from './UpdateAvatar';
 
-/** The account; for now only logging out. */
+export const SAVED_MESSAGE = 'Settings updated successfully!';
+export const SAVE_FAILED_MESSAGE = 'Settings errors. Please fix and resubmit!';
+
+type FlagField = keyof Pick<
+  SettingsState,
+  'autoFetchLocation' | 'receivesNotification' | 'receivesEmails' | 'defaultPostsToPrivate'
+>;
+
+const SWITCHES: readonly {
+  label: string;
+  field: FlagField;
+  set: (bloc: SettingsBloc, value: boolean) => void;
+}[] = [
+  {
+    label: 'Auto Fetch Location',
+    field: 'autoFetchLocation',
+    set: (bloc, value) => bloc.setAutoFetchLocation(value),
+  },
+  {
+    label: 'Notifications',
+    field: 'receivesNotification',
+    set: (bloc, value) => bloc.setReceivesNotifications(value),
+  },
+  { label: 'Emails', field: 'receivesEmails', set: (bloc, value) => bloc.setReceivesEmails(value) },
+  {
+    label: 'Privacy Settings',
+    field: 'defaultPostsToPrivate',
+    set: (bloc, value) => bloc.setDefaultPostsToPrivate(value),
+  },
+];
+
+/** The account: avatar, profile texts, a new password, the four switches, and log-out. */
 export function Settings() {
   const navigation = useNavigation();
+  // The registry's holder: its record outlives this screen, and `init` starts it over.
+  const [bloc] = useState(() => locator.get(SettingsBloc));
   const [authApi] = useState(() => new AuthApi());
+  const record = useBlocState(bloc);
+  const messageBar = useMessageBar();
 
-  const logOut = async () => {
-    await authApi.logout();
+  const [name, setName] = useState('');
+  const [username, setUsername] = useState('');
+  const [location, setLocation] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordConfirmation, setPasswordConfirmation] = useState('');
+
+  useEffect(() => {
+    bloc.init().then(
+      (opened) => {
+        setName(opened.name);
+        setUsername(opened.username);
+        setLocation(opened.location);
+      },
+      (error: unknown) => console.log(`Opening the settings failed: ${String(error)}`),
+    );
+  }, [bloc]);
+
+  const _attemptSave = async () => {
+    let saved = false;
     try {
-      await locator.get(VelmoraApi).clearToken();
-    } finally {
-      // The login screen becomes the only screen, so going back cannot return to Home.
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+      const settingsAccepted = await bloc.saveSettings(name, username, location);
+      let passwordAccepted = true;
+      // Both new-password fields filled is the sign that the user means to change it.
+      if (password !== '' && passwordConfirmation !== '') {
+        passwordAccepted = await bloc.updatePassword(
+          currentPassword,
+          password,
+          passwordConfirmation,
+        );
+        // After a refusal the typed texts stay, to be corrected.
+        if (passwordAccepted) {
+          setCurrentPassword('');
+          setPassword('');
+          setPasswordConfirmation('');
+        }
+      }
+      saved = settingsAccepted && passwordAccepted;
+    } catch (error) {
+      console.log(`Saving the settings failed: ${String(error)}`);
     }
+    messageBar.show(saved ? SAVED_MESSAGE : SAVE_FAILED_MESSAGE);
+    hideKeyboard();
   };
 
+  const _logOut = async () => {
+    try {
+      await authApi.logout();
+    } catch (error) {
+      console.log(`Log-out failed: ${String(error)}`);
+    }
+    // The login screen becomes the only screen, so going back cannot return to Home.
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  };
+
+  const errorFor = (field: string) => record?.errorBag.firstForKey(field);
+
   return (
-    <SectionPlaceholder title="Settings" text="Your account settings will show here.">
-      <Button
-        mode="contained"
-        onPress={() => {
-          logOut().catch((error: unknown) => console.log(`Log-out failed: ${String(error)}`));
-        }}
-      >
-        Log Out
-      </Button>
-    </SectionPlaceholder>
+    <View style={styles.page}>
+      <View style={styles.titleBar}>
+        <Text style={styles.title} role="heading">
+          Settings
+        </Text>
+      </View>
+      {record === undefined ? (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Loading the settings" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <UpdateAvatar onMessage={messageBar.show} />
+          <Text style={settingsStyles.heading}>Your Profile</Text>
+          <SettingsField
+            label="Name"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            error={errorFor('name')}
+          />
+          <SettingsField
+            label="Username"
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            error={errorFor('username')}
+          />
+          <SettingsField
+            label="Location"
+            value={location}
+            onChangeText={setLocation}
+            autoCapitalize="words"
+            error={errorFor('location')}
+          />
+
+          <Text style={settingsStyles.heading}>Update Password</Text>
+          <SettingsField
+            label="Current Password"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            secret
+            autoComplete="current-password"
+            textContentType="password"
+            error={errorFor('current_password')}
+          />
+          <SettingsField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secret
+            autoComplete="new-password"
+            textContentType="newPassword"
+            error={errorFor('password')}
+          />
+          <SettingsField
+            label="Confirm Password"
+            value={passwordConfirmation}
+            onChangeText={setPasswordConfirmation}
+            secret
+            autoComplete="new-password"
+            textContentType="newPassword"
+            error={errorFor('password_confirmation')}
+          />
+
+          <Text style={settingsStyles.heading}>Account</Text>
+          {SWITCHES.map(({ label, field, set }) => (
+            <AccountSwitch
+              key={field}
+              label={label}
+              value={record[field]}
+              onValueChange={(value) => set(bloc, value)}
+            />
+          ))}
+
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              buttonColor={colors.green}
+              textColor={colors.white}
+              style={styles.button}
+              labelStyle={styles.buttonLabel}
+              onPress={() => void _attemptSave()}
+            >
+              Save Settings
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={LOG_OUT_RED}
+              textColor={colors.white}
+              style={styles.button}
+              labelStyle={styles.buttonLabel}
+              onPress={() => void _logOut()}
+            >
+              Log Out
+            </Button>
+          </View>
+        </ScrollView>
+      )}
+      {messageBar.bar}
+    </View>
   );
 }
+
+const LOG_OUT_RED = '#F44336';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  titleBar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  title: { fontFamily: 'Monts', fontWeight: 'bold', fontSize: 20, color: NEAR_BLACK },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: 16, gap: 12 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginTop: 8,
+    marginBottom: 16,
+  },
+  button: { borderRadius: 24 },
+  buttonLabel: {
+    fontFamily: 'Pop',
+    fontWeight: 'bold',
+    fontSize: 22,
+    lineHeight: 30,
+    marginHorizontal: 16,
+  },
+});

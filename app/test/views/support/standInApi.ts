@@ -1,5 +1,7 @@
 import { ApiRequestError, type ApiReply } from '../../../src/api/ApiRequestError';
+import { SettingsApi } from '../../../src/api/SettingsApi';
 import { VelmoraApi, type FormFields } from '../../../src/api/VelmoraApi';
+import { SettingsBloc } from '../../../src/bloc/SettingsBloc';
 import { Env } from '../../../src/config/Env';
 import { UserProvider } from '../../../src/providers/UserProvider';
 import { locator } from '../../../src/service_locator';
@@ -10,8 +12,8 @@ export interface Call {
   form?: Record<string, string>;
 }
 
-/** A scripted answer: a reply, or a thrown request error. */
-export type Answer = (call: Call) => ApiReply;
+/** A scripted answer: a reply (or one still to come), or a thrown request error. */
+export type Answer = (call: Call) => ApiReply | Promise<ApiReply>;
 
 export const reply = (body: unknown, status = 200): ApiReply => ({
   status,
@@ -76,13 +78,15 @@ function textsOf(form: FormFields): Record<string, string> {
   );
 }
 
-/** A fresh registry holding the stand-in gateway and a new signed-in-user holder. */
+/** A fresh registry holding the stand-in gateway and new instances of the other shared services. */
 export function useStandInApi(): StandInApi {
   locator.reset();
   Env.load({ API_BASE_URL: 'http://velmora.test/api' });
   const api = new StandInApi();
   locator.registerLazySingleton(VelmoraApi, () => api);
   locator.registerLazySingleton(UserProvider, () => new UserProvider());
+  locator.registerLazySingleton(SettingsApi, () => new SettingsApi());
+  locator.registerLazySingleton(SettingsBloc, () => new SettingsBloc());
   return api;
 }
 
