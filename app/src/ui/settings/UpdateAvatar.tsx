@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { SettingsBloc } from '../../bloc/SettingsBloc';
 import { CameraNotAllowedError, pickPicture, type PictureSource } from '../../platform/pickPicture';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../service_locator';
+import { MaterialIcon } from '../common/icons';
 import { colors } from '../constants/theme';
 
 export const UPLOAD_FAILED_MESSAGE = 'Could not upload the picture. Please try again.';
@@ -79,7 +79,7 @@ export function UpdateAvatar({ onMessage }: { onMessage: (text: string) => void 
       <View style={styles.circleFrame}>
         <View style={styles.circle}>
           {shown === undefined ? (
-            <MaterialIcons name="person" size={96} color={colors.grey} />
+            <MaterialIcon name="person" size={96} color={colors.grey} />
           ) : (
             <Image
               source={{ uri: shown }}
@@ -97,7 +97,7 @@ export function UpdateAvatar({ onMessage }: { onMessage: (text: string) => void 
           onPress={() => void _pickAndUpload('camera')}
         />
         <RoundButton
-          icon="photo"
+          icon="image"
           label="Choose a picture"
           style={styles.gallery}
           onPress={() => void _pickAndUpload('gallery')}
@@ -113,7 +113,7 @@ function RoundButton({
   style,
   onPress,
 }: {
-  icon: 'photo-camera' | 'photo';
+  icon: 'photo-camera' | 'image';
   label: string;
   style: object;
   onPress: () => void;
@@ -125,7 +125,7 @@ function RoundButton({
       onPress={onPress}
       style={[styles.button, style]}
     >
-      <MaterialIcons name={icon} size={26} color={colors.black} />
+      <MaterialIcon name={icon} size={26} color={colors.black} />
     </Pressable>
   );
 }
