@@ -344,4 +344,36 @@ void describe('favourites, reports and private posts', () => {
     assert.ok(!(await ids(ben.token, '/api/feed')).includes(annPost.id));
     assert.ok((await ids(eve.token, '/api/feed')).includes(annPost.id));
   });
+
+  void it('answers one post to those the feeds would show it to, and 404 to everyone else', async () => {
+    const kim = await t.register('kim');
+    const lou = await t.register('lou');
+    const open = (await createPost(kim.token, { ...texts, body_am: 'Open' })).json<Post>();
+    const status = async (token: string, id: number | string) =>
+      (await t.call('GET', `/api/posts/${id}`, { token })).statusCode;
+
+    const read = await t.call('GET', `/api/posts/${open.id}`, { token: lou.token });
+    assert.equal(read.statusCode, 200);
+    assert.deepEqual(
+      { id: read.json<Post>().id, body_am: read.json<Post>().body_am },
+      { id: open.id, body_am: 'Open' },
+    );
+    assert.equal((await t.call('GET', `/api/posts/${open.id}`)).statusCode, 401);
+
+    await t.call('POST', '/api/settings', {
+      token: kim.token,
+      form: { name: 'Kim', username: 'kim', location: '', default_posts_to_private: '1' },
+    });
+    const hidden = (
+      await createPost(kim.token, { ...texts, body_am: 'Hidden' }, WEST)
+    ).json<Post>();
+    assert.equal(hidden.is_private, 1);
+    assert.equal(await status(kim.token, hidden.id), 200);
+    assert.equal(await status(lou.token, hidden.id), 404);
+
+    await t.call('POST', `/api/posts/${open.id}/report-post`, { token: lou.token });
+    assert.equal(await status(lou.token, open.id), 404);
+    assert.equal(await status(kim.token, open.id), 200);
+    for (const id of [999999, 0, 'abc']) assert.equal(await status(lou.token, id), 404, String(id));
+  });
 });

@@ -31,13 +31,9 @@ export function canSee(post: PostRow, viewerId: number): boolean {
   return post.is_private === 0 || post.user_id === viewerId;
 }
 
-export async function listPosts(
-  db: Kysely<Database>,
-  viewerId: number,
-  scope: PostScope,
-  page: PageRequest,
-): Promise<{ rows: PostRow[]; total: number }> {
-  let query = db
+/** The posts a viewer may read: public ones and their own, less the ones they reported. */
+function visibleTo(db: Kysely<Database>, viewerId: number) {
+  return db
     .selectFrom('posts')
     .where((eb) => eb.or([eb('posts.is_private', '=', 0), eb('posts.user_id', '=', viewerId)]))
     .where('posts.id', 'not in', (qb) =>
@@ -46,6 +42,24 @@ export async function listPosts(
         .select('post_reports.post_id')
         .where('post_reports.user_id', '=', viewerId),
     );
+}
+
+/** One post as the feeds would show it to this viewer, or undefined when they would not. */
+export function findVisiblePost(
+  db: Kysely<Database>,
+  id: number,
+  viewerId: number,
+): Promise<PostRow | undefined> {
+  return visibleTo(db, viewerId).selectAll('posts').where('posts.id', '=', id).executeTakeFirst();
+}
+
+export async function listPosts(
+  db: Kysely<Database>,
+  viewerId: number,
+  scope: PostScope,
+  page: PageRequest,
+): Promise<{ rows: PostRow[]; total: number }> {
+  let query = visibleTo(db, viewerId);
   if (scope.kind === 'following') {
     query = query.where((eb) =>
       eb.or([

@@ -4,6 +4,7 @@ import {
   canSee,
   findPost,
   findPostOfDay,
+  findVisiblePost,
   reportPost,
   toggleFavorite,
 } from '../../repositories/posts.ts';
@@ -48,6 +49,13 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
     const user = currentUser(request);
     const post = await findPostOfDay(app.db, user.id, localDate(resolveTimeZone(request.headers)));
     return post ? present(request, post) : null;
+  });
+
+  // The router prefers the fixed "/posts/today" to this path whatever the order of registration.
+  app.get('/posts/:id', { schema: { response: { 200: PostJson } } }, async (request) => {
+    const post = await findVisiblePost(app.db, idParam(request, 'id'), currentUser(request).id);
+    if (!post) throw notFound();
+    return present(request, post);
   });
 
   app.post('/posts', { schema: { response: { 200: PostJson } } }, async (request) => {
