@@ -1,7 +1,14 @@
+import { FavoriteModel } from '../models/FavoriteModel';
+import type { FeedModel } from '../models/FeedModel';
+import { FeedType } from '../models/FeedType';
 import { PostModel } from '../models/PostModel';
+import { PostsFeedResponse } from '../models/PostsFeedResponse';
+import { JsonParseError, asObject, readList } from '../models/json';
 import { locator } from '../registry/ServiceLocator';
 import type { PictureFile } from '../platform/PictureFile';
 import { VelmoraApi, filePart, type FormFields } from './VelmoraApi';
+
+export { FeedType, PostsFeedResponse };
 
 /** What the user wrote for the day, as `store` and `update` send it. */
 export interface PostForm {
@@ -15,9 +22,49 @@ export interface PostForm {
   imagePm?: PictureFile;
 }
 
-/** Posts: today's own post and writing it. */
+/** Posts: reading feeds, marking and reporting posts, today's own post and writing it. */
 export class PostsApi {
   private readonly api = locator.get(VelmoraApi);
+
+  /** The feed's path; the custom feed counts only for `custom`. */
+  getFeedUrl(type: FeedType, feed?: FeedModel): string {
+    switch (type) {
+      case FeedType.all:
+        return '/feed';
+      case FeedType.following:
+        return '/feed/following';
+      case FeedType.custom:
+        if (feed?.id === undefined) throw new Error('a custom feed needs a feed with an id');
+        return `/feed/feed/${feed.id}`;
+    }
+  }
+
+  /** The first page of a feed; later pages are never asked for. */
+  async getFeed(type: FeedType, feed?: FeedModel): Promise<PostsFeedResponse> {
+    const reply = await this.api.get(this.getFeedUrl(type, feed));
+    return PostsFeedResponse.fromJson(reply.body);
+  }
+
+  /** One post, as the feeds would show it to the signed-in user (a 404 when they would not). */
+  async getPost(id: number): Promise<PostModel> {
+    const reply = await this.api.get(`/posts/${id}`);
+    return PostModel.fromJson(reply.body);
+  }
+
+  /** Flips the signed-in user's mark; the server decides the direction. The post's marks after it. */
+  async toggleFavorite(postId: number): Promise<FavoriteModel[]> {
+    const reply = await this.api.post(`/posts/${postId}/toggle-favorite`, new Map());
+    const body = asObject(reply.body, 'reply');
+    if (!Array.isArray(body.favorites)) {
+      throw new JsonParseError('favorites', 'an array', body.favorites);
+    }
+    return readList(body, 'favorites', (element) => FavoriteModel.fromJson(element));
+  }
+
+  /** Resolves once the server has accepted the report; its reply says nothing more. */
+  async reportPost(postId: number): Promise<void> {
+    await this.api.post(`/posts/${postId}/report-post`, new Map());
+  }
 
   /** The signed-in user's post of today, or undefined when there is none yet. */
   async todaysPost(): Promise<PostModel | undefined> {

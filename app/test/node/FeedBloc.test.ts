@@ -1,0 +1,128 @@
+import { FeedBloc } from '../../src/bloc/FeedBloc';
+import type { FeedState } from '../../src/bloc/FeedState';
+import { Env } from '../../src/config/Env';
+import { FeedModel } from '../../src/models/FeedModel';
+import { FeedType } from '../../src/models/FeedType';
+import { preferences } from '../../src/platform/kv.node';
+import { locator, setupLocator } from '../../src/service_locator';
+import { captureLog } from './support/log';
+import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+
+let server: StubServer;
+let log: ReturnType<typeof captureLog>;
+let answers: Record<string, StubReply>;
+
+beforeEach(async () => {
+  preferences.clear();
+  log = captureLog();
+  answers = {};
+  server = await startStubServer(
+    (request) => answers[`${request.method} ${request.path}`] ?? { status: 404 },
+  );
+  Env.load({ API_BASE_URL: server.url });
+  locator.reset();
+  setupLocator();
+});
+
+afterEach(async () => {
+  log.restore();
+  await server.close();
+});
+
+const page = (...ids: number[]) => ({
+  json: {
+    posts: {
+      data: ids.map((id) => ({ id })),
+      total: ids.length,
+      current_page: 1,
+      next_page_url: null,
+      prev_page_url: null,
+    },
+  },
+});
+
+/** Every record the holder publishes from now on, with the post ids it carried at that moment. */
+function listen(bloc: FeedBloc) {
+  const seen: { record: FeedState; ids: number[] | undefined }[] = [];
+  bloc.state.subscribe((record) => seen.push({ record, ids: record.posts?.map((p) => p.id ?? 0) }));
+  return seen;
+}
+
+const work = FeedModel.fromJson({ id: 4, name: 'Work', icon: 'list' });
+
+describe('FeedBloc', () => {
+  it('publishes once per load, after its pause, with the page, the kind and the feed', async () => {
+    answers['GET /feed/feed/4'] = page(3, 2);
+    const bloc = new FeedBloc();
+    const seen = listen(bloc);
+    const loading = bloc.init(FeedType.custom, work);
+    expect(seen).toHaveLength(0);
+    await loading;
+    expect(seen).toHaveLength(1);
+    expect(seen[0].ids).toEqual([3, 2]);
+    expect(seen[0].record).toMatchObject({ total: 2, currentPage: 1, type: 'custom', feed: work });
+  });
+
+  it('publishes an empty page as an empty list', async () => {
+    answers['GET /feed/following'] = page();
+    const bloc = new FeedBloc();
+    const seen = listen(bloc);
+    await bloc.init(FeedType.following);
+    expect(seen.map((s) => s.ids)).toEqual([[]]);
+  });
+
+  it('replays nothing to a listener that comes after a publication', async () => {
+    answers['GET /feed/following'] = page(1);
+    const bloc = new FeedBloc();
+    await bloc.init(FeedType.following);
+    const late = listen(bloc);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(late).toHaveLength(0);
+  });
+
+  it('reports, reloads the same feed and publishes the same fresh record twice', async () => {
+    answers['GET /feed/feed/4'] = page(3, 2);
+    answers['POST /posts/3/report-post'] = { json: { message: 'Post reported.' } };
+    const bloc = new FeedBloc();
+    await bloc.init(FeedType.custom, work);
+    answers['GET /feed/feed/4'] = page(2);
+    const seen = listen(bloc);
+    await bloc.reportPost(3);
+    expect(seen.map((s) => s.ids)).toEqual([[2], [2]]);
+    expect(seen.every((s) => s.record === bloc.current)).toBe(true);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /feed/feed/4',
+      'POST /posts/3/report-post',
+      'GET /feed/feed/4',
+    ]);
+  });
+
+  it.each([
+    [
+      'the first load fails',
+      { 'GET /feed/following': { status: 500 } },
+      (b: FeedBloc) => b.init(FeedType.following),
+    ],
+    [
+      'the first load cannot be parsed',
+      { 'GET /feed/following': { json: { posts: {} } } },
+      (b: FeedBloc) => b.init(FeedType.following),
+    ],
+    [
+      'the report is refused',
+      { 'POST /posts/3/report-post': { status: 403 } },
+      (b: FeedBloc) => b.reportPost(3),
+    ],
+    [
+      'the reload after a report fails',
+      { 'POST /posts/3/report-post': { json: {} }, 'GET /feed/following': { status: 500 } },
+      (b: FeedBloc) => b.reportPost(3),
+    ],
+  ])('publishes nothing and raises when %s', async (_, scripted, act) => {
+    Object.assign(answers, scripted);
+    const bloc = new FeedBloc();
+    const seen = listen(bloc);
+    await expect(act(bloc)).rejects.toThrow();
+    expect(seen).toHaveLength(0);
+  });
+});
