@@ -9,7 +9,9 @@ import { navigationTheme, paperTheme } from '../ui/constants/theme';
 import { Login } from '../ui/auth/Login';
 import { Register } from '../ui/auth/Register';
 import { Home } from '../ui/common/nav/Home';
+import { PostDetailScreen } from '../ui/feed/PostDetailScreen';
 import { Splash } from '../ui/splash/Splash';
+import { UserProfileScreen } from '../ui/user_profile/UserProfileScreen';
 import { appFonts } from './fonts';
 import type { RootStackParamList } from './navigation';
 
@@ -29,6 +31,8 @@ export function Velmora() {
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="Register" component={Register} />
             <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="FeedImagePost" component={PostDetailScreen} />
+            <Stack.Screen name="UserProfile" component={UserProfileScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -10,6 +10,14 @@ export const colors = {
   red: '#D32F2F',
   blue: '#1E6FD9',
   sky: '#DFF1FB',
+  /** The feed's bar and the detail's back-arrow glow. */
+  feedGreen: '#8BC34A',
+  /** A marked favourite: the heart and its glow. */
+  accentRed: '#FF5252',
+  /** A post without pictures fills the detail's picture block with it. */
+  noPictureBlue: '#2196F3',
+  text: '#444444',
+  divider: '#E6E6E6',
 };
 
 /** One light theme only: the app looks the same when the system is in dark mode. */

@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+
+import { PostsApi } from '../../api/PostsApi';
+import type { FavoriteModel } from '../../models/FavoriteModel';
+import type { PostModel } from '../../models/PostModel';
+import { UserProvider } from '../../providers/UserProvider';
+import { locator } from '../../service_locator';
+import { colors } from '../constants/theme';
+import { PulsingGlow } from './PulsingGlow';
+
+const SIZE = 40;
+
+interface Props {
+  post: PostModel;
+  onChanged: (favorites: FavoriteModel[]) => void;
+}
+
+/**
+ * The heart on a post's picture: red when the signed-in user marked the post. A tap asks the server
+ * to flip the mark and follows its answer; a failed request leaves everything as it was.
+ */
+export function FavoriteButton({ post, onChanged }: Props) {
+  const [{ postsApi, userProvider }] = useState(() => ({
+    postsApi: new PostsApi(),
+    userProvider: locator.get(UserProvider),
+  }));
+  const [, redraw] = useState(0);
+  const userId = userProvider.appUser?.id;
+  const marked = userId !== undefined && post.isFavoritedBy(userId);
+
+  const toggle = async () => {
+    if (post.id === undefined) return;
+    let favorites: FavoriteModel[];
+    try {
+      favorites = await postsApi.toggleFavorite(post.id);
+    } catch (error) {
+      console.log(`Toggling the favourite failed: ${(error as Error).message}`);
+      return;
+    }
+    post.favorites = favorites;
+    redraw((n) => n + 1);
+    onChanged(favorites);
+  };
+
+  return (
+    <PulsingGlow color={colors.accentRed} radius={25} size={SIZE}>
+      <Pressable
+        onPress={() => void toggle()}
+        role="button"
+        aria-label={marked ? 'Remove from favourites' : 'Add to favourites'}
+        aria-pressed={marked}
+        hitSlop={8}
+      >
+        <MaterialIcons
+          name={marked ? 'favorite' : 'favorite-border'}
+          size={SIZE}
+          color={marked ? colors.accentRed : colors.white}
+        />
+      </Pressable>
+    </PulsingGlow>
+  );
+}

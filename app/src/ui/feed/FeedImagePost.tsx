@@ -1,0 +1,185 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { PostModel } from '../../models/PostModel';
+import { FavoriteButton } from '../common/FavoriteButton';
+import { PulsingGlow } from '../common/PulsingGlow';
+import { SmileyImage } from '../common/SmileyImage';
+import { colors } from '../constants/theme';
+import { postImageTag, postPicture } from './postPicture';
+import { TIMES_OF_DAY } from './timeOfDay';
+
+const BLOCK_HEIGHT = 400;
+const SLIDES = [0, 1, 2];
+const SLIDE_ICONS = ['sunrise', 'sun', 'moon'] as const;
+
+interface Props {
+  post: PostModel;
+  onClose: () => void;
+}
+
+/** One post in full: its picture on three slides, mood, date and heart, then the whole text. */
+export function FeedImagePost({ post, onClose }: Props) {
+  const { width } = useWindowDimensions();
+  const [slide, setSlide] = useState(0);
+  // The heart replaces the post's favourites in place; this only makes the count follow at once.
+  const [favoriteCount, setFavoriteCount] = useState(post.favorites.length);
+  const picture = postPicture(post);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    const settled = Math.min(Math.max(index, 0), SLIDES.length - 1);
+    if (settled !== slide) setSlide(settled);
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={[styles.block, { width }]}>
+        <View style={styles.face}>
+          <SmileyImage level={post.moodLevel} height={85} width={85} />
+        </View>
+        <FlatList
+          testID={postImageTag(post)}
+          data={SLIDES}
+          keyExtractor={String}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          renderItem={() =>
+            picture === undefined ? (
+              <View style={[styles.slide, styles.blue, { width }]} />
+            ) : (
+              <View style={[styles.slide, styles.rounded, { width }]}>
+                <Image
+                  source={{ uri: picture.url }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                  accessibilityIgnoresInvertColors
+                />
+              </View>
+            )
+          }
+        />
+        <View style={styles.slideIcon} pointerEvents="none">
+          <Feather
+            name={SLIDE_ICONS[Math.min(slide, 2)]}
+            size={40}
+            color={colors.white}
+            testID="slide-icon"
+          />
+        </View>
+        <View style={styles.back}>
+          <PulsingGlow color={colors.feedGreen} radius={20} size={40}>
+            <Pressable onPress={onClose} role="button" aria-label="Back" hitSlop={8}>
+              <MaterialIcons name="arrow-back" size={40} color={colors.white} />
+            </Pressable>
+          </PulsingGlow>
+        </View>
+        <View style={styles.dateRow}>
+          <Text style={styles.date}>{post.getFormattedDate('MMM dd')}</Text>
+          <FavoriteButton
+            post={post}
+            onChanged={(favorites) => setFavoriteCount(favorites.length)}
+          />
+        </View>
+      </View>
+
+      <View style={styles.details}>
+        <View style={styles.authorRow}>
+          <View style={styles.author}>
+            <View style={styles.avatar}>
+              {post.user?.avatarUrl !== undefined && (
+                <Image
+                  source={{ uri: post.user.avatarUrl }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                  accessibilityIgnoresInvertColors
+                />
+              )}
+            </View>
+            <Text style={styles.authorName}>{post.user?.name ?? ''}</Text>
+          </View>
+          <View style={styles.count} aria-label={`${favoriteCount} favourites`}>
+            <Text style={styles.countText}>{favoriteCount}</Text>
+            <MaterialIcons name="favorite" size={16} color={colors.accentRed} />
+          </View>
+        </View>
+        {TIMES_OF_DAY.map(({ label, text }) =>
+          text(post) === '' ? null : (
+            <View key={label} style={styles.part}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.body}>{text(post)}</Text>
+            </View>
+          ),
+        )}
+        <View style={styles.part}>
+          <Text style={styles.question}>{post.dailyQuestionText ?? ''}</Text>
+          <Text style={styles.answer}>{post.dailyQuestionResponse}</Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 32 },
+  block: { height: BLOCK_HEIGHT },
+  face: { position: 'absolute', right: 0, bottom: 0 },
+  slide: { height: BLOCK_HEIGHT, overflow: 'hidden' },
+  rounded: { backgroundColor: colors.white, borderBottomRightRadius: 200 },
+  blue: { backgroundColor: colors.noPictureBlue },
+  slideIcon: { position: 'absolute', top: 40, right: 10 },
+  back: { position: 'absolute', top: 40, left: 10 },
+  dateRow: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  date: {
+    fontFamily: 'Monts',
+    fontWeight: 'bold',
+    fontSize: 34,
+    color: colors.white,
+    textShadowColor: 'rgba(0, 0, 0, 0.55)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 6,
+  },
+  details: { padding: 16, gap: 14 },
+  authorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  author: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
+    backgroundColor: colors.green,
+  },
+  authorName: { fontFamily: 'Monts', fontSize: 16, flexShrink: 1 },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  countText: { fontFamily: 'Monts', fontSize: 14 },
+  part: { gap: 4 },
+  label: { fontFamily: 'Pop', fontSize: 12, fontStyle: 'italic', color: colors.grey },
+  body: { fontFamily: 'Pop', fontSize: 15, color: colors.text },
+  question: { fontFamily: 'Monts', fontSize: 12, fontStyle: 'italic', color: colors.grey },
+  answer: { fontFamily: 'Monts', fontSize: 15 },
+});
