@@ -86,7 +86,9 @@ describe('reading feeds', () => {
 
   it('raises the request error when the server refuses', async () => {
     answers['GET /feed/following'] = { status: 500, json: { message: 'Server Error' } };
-    const failure: unknown = await new PostsApi().getFeed(FeedType.following).catch((e: unknown) => e);
+    const failure: unknown = await new PostsApi()
+      .getFeed(FeedType.following)
+      .catch((e: unknown) => e);
     expect(isApiRequestError(failure) && failure.reply?.status).toBe(500);
   });
 });
