@@ -112,7 +112,7 @@ try {
       const avatar = await pictures.save(
         'avatars',
         await processPicture(
-          { field: 'image', filename: 'image.png', data: await drawPicture(person.hue, 0) },
+          { field: 'image', filename: 'image.png', source: await drawPicture(person.hue, 0) },
           config.uploads.maxPixels,
         ),
       );
@@ -164,7 +164,7 @@ try {
                 {
                   field: 'image_am',
                   filename: 'image_am.png',
-                  data: await drawPicture(person.hue, seed),
+                  source: await drawPicture(person.hue, seed),
                 },
                 config.uploads.maxPixels,
               ),

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import './types.ts';
 import configPlugin from './plugins/config.ts';
@@ -9,6 +9,7 @@ import dbPlugin from './plugins/db.ts';
 import storagePlugin from './plugins/storage.ts';
 import authPlugin from './plugins/auth.ts';
 import errorsPlugin from './plugins/errors.ts';
+import securityHeadersPlugin from './plugins/security-headers.ts';
 import webPlugin from './plugins/web.ts';
 import authRoutes from './routes/auth/index.ts';
 import feedRoutes from './routes/feed/index.ts';
@@ -25,9 +26,31 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>;
 }
 
+/**
+ * The address as logged: query values are left out, since a link may carry a token and a search
+ * text is the user's own business.
+ */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  if (query < 0) return url;
+  const keys = url
+    .slice(query + 1)
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => `${pair.split('=')[0]}=…`);
+  return `${url.slice(0, query)}?${keys.join('&')}`;
+}
+
 export function loggerOptions(config: Config) {
   return {
     level: config.logLevel,
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
     redact: {
       paths: [
         'req.headers.authorization',
@@ -44,12 +67,26 @@ export function loggerOptions(config: Config) {
 }
 
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { requestMs, headersMs, keepAliveMs } = config.timeouts;
+  const proxies = config.trustProxy;
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
     routerOptions: { ignoreTrailingSlash: true },
+    // A hop count trusts that many proxies in front of the server, whatever their addresses.
+    trustProxy:
+      typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
+    // A client that sends its headers or body slowly is cut off rather than held open for good.
+    requestTimeout: requestMs,
+    keepAliveTimeout: keepAliveMs,
+    http: {
+      headersTimeout: headersMs,
+      requestTimeout: requestMs,
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+    },
   });
 
   await app.register(configPlugin, { config });
+  await app.register(securityHeadersPlugin);
   await app.register(errorsPlugin);
   await app.register(corsPlugin);
   await app.register(dbPlugin);
@@ -57,8 +94,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   await app.register(
     async (api) => {
-      await api.register(formPlugin);
       await api.register(rateLimitPlugin);
+      await api.register(formPlugin);
       await api.register(authPlugin);
       for (const routes of [
         healthRoutes,

@@ -3,7 +3,10 @@ import path from 'node:path';
 export interface AuthRateLimit {
   /** Attempts allowed per client address within the window. */
   perAddress: number;
-  /** Attempts allowed per e-mail address within the window. */
+  /**
+   * Attempts allowed per e-mail address from one client address: someone guessing a password
+   * elsewhere never locks the owner out.
+   */
   perEmail: number;
   windowMs: number;
 }
@@ -11,7 +14,20 @@ export interface AuthRateLimit {
 export interface UploadLimits {
   maxFileBytes: number;
   maxPixels: number;
+  /** Requests carrying pictures allowed per user within the window. */
+  perUser: number;
+  windowMs: number;
 }
+
+export interface Timeouts {
+  /** Whole request, body included. */
+  requestMs: number;
+  headersMs: number;
+  keepAliveMs: number;
+}
+
+/** Fastify's `trustProxy`: off, a hop count, or the proxies' addresses. */
+export type TrustProxy = false | number | string[];
 
 export interface Config {
   port: number;
@@ -25,6 +41,10 @@ export interface Config {
   corsOrigins: string[] | '*';
   authRateLimit: AuthRateLimit;
   uploads: UploadLimits;
+  trustProxy: TrustProxy;
+  /** Tokens unused for this long stop working. */
+  tokenIdleMs: number;
+  timeouts: Timeouts;
   logLevel: string;
   /** Folder of the app's web build served at "/"; absent to serve the API alone. */
   webDir?: string;
@@ -75,6 +95,25 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+function trustProxy(raw: string | undefined): TrustProxy {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  // An address, a CIDR range, or proxy-addr's names for the private ranges.
+  const valid = /^(loopback|linklocal|uniquelocal|[0-9a-fA-F.:]+(\/\d{1,3})?)$/;
+  const bad = addresses.find((entry) => !valid.test(entry));
+  if (bad !== undefined || addresses.length === 0) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses, got "${value}".`,
+    );
+  }
+  return addresses;
+}
+
 export function defaultPublicUrl(host: string, port: number): string {
   return `http://${hostForUrl(host)}:${port}`;
 }
@@ -116,13 +155,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins,
     authRateLimit: {
       perAddress: integer(env, 'AUTH_RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
-      perEmail: integer(env, 'AUTH_RATE_LIMIT_PER_EMAIL', 10, 1, 1_000_000),
+      perEmail: integer(env, 'AUTH_RATE_LIMIT_PER_EMAIL', 5, 1, 1_000_000),
       windowMs: integer(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
     },
     uploads: {
       maxFileBytes: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100) * 1024 * 1024,
       maxPixels: integer(env, 'UPLOAD_MAX_MEGAPIXELS', 40, 1, 200) * 1_000_000,
+      perUser: integer(env, 'UPLOAD_RATE_LIMIT_PER_USER', 30, 1, 1_000_000),
+      windowMs: integer(env, 'UPLOAD_RATE_LIMIT_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
     },
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    tokenIdleMs: integer(env, 'TOKEN_IDLE_DAYS', 90, 1, 36_500) * 86_400_000,
+    timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 10_000 },
     logLevel,
   };
 }

@@ -1,6 +1,8 @@
 /** Errors the handlers throw on purpose; the error handler turns each into its reply. */
 export class HttpError extends Error {
   readonly statusCode: number;
+  /** Extra reply headers, e.g. Retry-After or Connection: close. */
+  headers: Record<string, string> = {};
 
   constructor(statusCode: number, message: string) {
     super(message);

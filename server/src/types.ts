@@ -26,5 +26,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Routes that answer without a token. */
     public?: boolean;
+    /** Routes that take picture files; every other route refuses file parts. */
+    pictures?: boolean;
   }
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { loadConfig } from '../src/config.ts';
 import { picture, PUBLIC_URL, testApp, type Form, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -259,7 +260,9 @@ void describe('pictures', () => {
   });
 
   void it('refuses an oversized file with 413 and a picture over the pixel limit with 422, storing nothing', async () => {
-    const small = await testApp({ uploads: { maxFileBytes: 20_000, maxPixels: 1_000_000 } });
+    const small = await testApp({
+      uploads: { ...loadConfig({}).uploads, maxFileBytes: 20_000, maxPixels: 1_000_000 },
+    });
     try {
       const dan = await small.register('dan');
       const noisy = await (

@@ -42,10 +42,15 @@ void describe('streaks', () => {
 
 void describe('local day', () => {
   void it('takes the zone name when Intl knows it, else the hour offset, else UTC', () => {
+    // Intl's own canonical spelling (ICU may prefer an older alias such as Asia/Calcutta).
+    const canonical = (zone: string) =>
+      new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
     const cases = [
-      [{ 'x-timezone-name': 'Asia/Kolkata', 'x-timezone-offset': '5' }, 'Asia/Kolkata'],
+      [{ 'x-timezone-name': 'Asia/Kolkata', 'x-timezone-offset': '5' }, canonical('Asia/Kolkata')],
+      // Any letter case names the same zone, and the same cache entry.
+      [{ 'x-timezone-name': 'aMeRiCa/nEw_YoRk' }, 'America/New_York'],
       [{ 'x-timezone-name': 'Nowhere/Land', 'x-timezone-offset': '-5' }, 'Etc/GMT+5'],
-      [{ 'x-timezone-name': 'CET', 'x-timezone-offset': '1' }, 'CET'],
+      [{ 'x-timezone-name': 'CET', 'x-timezone-offset': '1' }, canonical('CET')],
       [{ 'x-timezone-offset': '14' }, 'Etc/GMT-14'],
       [{ 'x-timezone-offset': '99' }, 'UTC'],
       [{ 'x-timezone-offset': '1; drop table' }, 'UTC'],

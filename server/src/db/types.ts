@@ -108,6 +108,13 @@ export interface PostReportsTable {
   created_at: Timestamp;
 }
 
+export interface RequestCountersTable {
+  key: string;
+  count: number;
+  /** Epoch milliseconds; a bigint, which PostgreSQL hands back as text. */
+  reset_at: ColumnType<number | string, number, number>;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -118,6 +125,7 @@ export interface Database {
   posts: PostsTable;
   favorites: FavoritesTable;
   post_reports: PostReportsTable;
+  request_counters: RequestCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as initial from './001_initial.ts';
 import * as dailyQuestions from './002_daily_questions.ts';
+import * as requestCounters from './003_request_counters.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -8,6 +9,7 @@ import type { Database } from '../db/types.ts';
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_daily_questions': dailyQuestions,
+  '003_request_counters': requestCounters,
 };
 
 const provider: MigrationProvider = {

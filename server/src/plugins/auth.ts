@@ -14,7 +14,7 @@ export default fp(
       const header = request.headers.authorization ?? '';
       const match = /^Bearer\s+(\S+)$/i.exec(header);
       if (!match) throw unauthenticated();
-      const owner = await findTokenOwner(app.db, match[1]!);
+      const owner = await findTokenOwner(app.db, match[1]!, app.config.tokenIdleMs);
       const user = owner ? await findUserById(app.db, owner.userId) : undefined;
       if (!owner || !user) throw unauthenticated();
       request.auth = { user, tokenId: owner.tokenId };

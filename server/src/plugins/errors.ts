@@ -15,13 +15,20 @@ export default fp(
   (app, _options, done) => {
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       if (error instanceof ValidationError) {
-        return reply.code(422).send({ message: error.message, errors: error.errors });
+        return reply
+          .code(422)
+          .headers(error.headers)
+          .send({ message: error.message, errors: error.errors });
       }
       if (error instanceof HttpError) {
-        return reply.code(error.statusCode).send({ message: error.message });
+        return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
       }
       if ('code' in error && TOO_LARGE_CODES.has(error.code)) {
-        return reply.code(413).send({ message: 'The upload is too large.' });
+        // The rest of the body is not worth reading: closing the connection drops it.
+        return reply
+          .code(413)
+          .header('connection', 'close')
+          .send({ message: 'The upload is too large.' });
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {

@@ -1,13 +1,39 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
 import fp from 'fastify-plugin';
 import multipart from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../errors.ts';
-import type { FormBody } from '../schemas/form.ts';
+import type { FastifyRequest, RouteOptions } from 'fastify';
+import { HttpError, ValidationError } from '../errors.ts';
+import { attributeName, type FormBody } from '../schemas/form.ts';
 import type { UploadedFile } from '../services/pictures.ts';
 
 export const MAX_FILES = 3;
 
-export const uploadTooLarge = () => new HttpError(413, 'The upload is too large.');
+const KIB = 1024;
+
+/** What a route may be sent; anything beyond is refused before it is held in memory. */
+interface BodyKind {
+  /** Largest body by its declared length, and the JSON parser's limit. */
+  maxBytes: number;
+  fieldSize: number;
+  fields: number;
+  files: number;
+}
+
+// Login and registration are open to anyone: a few short fields, nothing more.
+const ANONYMOUS: BodyKind = { maxBytes: 8 * KIB, fieldSize: 2 * KIB, fields: 8, files: 0 };
+const SIGNED_IN: BodyKind = { maxBytes: 64 * KIB, fieldSize: 16 * KIB, fields: 20, files: 0 };
+
+export const uploadTooLarge = () => {
+  const error = new HttpError(413, 'The upload is too large.');
+  error.headers = { connection: 'close' };
+  return error;
+};
+
+const brokenBody = () => new HttpError(400, 'The request body is not a well-formed form.');
 
 function fromJson(body: unknown): FormBody {
   const form: FormBody = {};
@@ -20,17 +46,75 @@ function fromJson(body: unknown): FormBody {
   return form;
 }
 
+// Errors that @fastify/multipart raises for our own limits; every other parser error means the
+// client sent something that is not multipart.
+const LIMIT_CODES = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_PARTS_LIMIT',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+]);
+
+function isOurs(error: unknown): boolean {
+  if (error instanceof HttpError) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && LIMIT_CODES.has(code);
+}
+
 async function fromMultipart(
   request: FastifyRequest,
+  kind: BodyKind,
+  uploadDir: string,
+  maxFileBytes: number,
 ): Promise<[FormBody, Map<string, UploadedFile>]> {
   const form: FormBody = {};
   const files = new Map<string, UploadedFile>();
-  for await (const part of request.parts()) {
+  const parts = request.parts({
+    limits: {
+      fileSize: maxFileBytes,
+      // One more than allowed, so that the extra part arrives and is refused by name below.
+      files: kind.files + 1,
+      fields: kind.fields,
+      parts: kind.fields + kind.files + 1,
+      fieldSize: kind.fieldSize,
+      fieldNameSize: 100,
+      headerPairs: 20,
+    },
+  });
+  for await (const part of parts) {
     if (part.type === 'file') {
-      // toBuffer throws at the size limit, so an oversized file is never held whole.
-      const data = await part.toBuffer();
-      if (data.length > 0)
-        files.set(part.fieldname, { field: part.fieldname, filename: part.filename, data });
+      if (kind.files === 0) {
+        const error = ValidationError.field(
+          part.fieldname,
+          `The ${attributeName(part.fieldname)} field must not be a file.`,
+        );
+        error.headers = { connection: 'close' };
+        throw error;
+      }
+      if (files.size >= kind.files) throw uploadTooLarge();
+      // Streamed to a private temporary file; @fastify/multipart removes it when the reply ends.
+      const target = path.join(uploadDir, randomBytes(16).toString('hex'));
+      request.tmpUploads ??= [];
+      request.tmpUploads.push(target);
+      let overLimit = false;
+      part.file.once('limit', () => {
+        overLimit = true;
+        part.file.destroy(uploadTooLarge());
+      });
+      try {
+        await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      } catch (error) {
+        if (overLimit) throw uploadTooLarge();
+        throw error;
+      }
+      const { size } = await fs.promises.stat(target);
+      if (size > 0) {
+        files.set(part.fieldname, {
+          field: part.fieldname,
+          filename: part.filename,
+          source: target,
+        });
+      }
     } else {
       if (part.valueTruncated || part.fieldnameTruncated) throw uploadTooLarge();
       form[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
@@ -39,34 +123,72 @@ async function fromMultipart(
   return [form, files];
 }
 
+function declaredLength(request: FastifyRequest): number | undefined {
+  const raw = request.headers['content-length'];
+  return raw === undefined ? undefined : Number(raw);
+}
+
 /**
  * Every request body (multipart, as the app sends, or JSON) is read into `request.form` and
- * `request.uploads` before the handler runs, after authentication, so anonymous uploads are
- * never parsed.
+ * `request.uploads` before the handler runs. Authentication and the sign-in rate limit run in
+ * onRequest, so nothing is read for a refused request; only routes marked `pictures` take files,
+ * and those stream them to disk.
  */
 export default fp(
   async (app) => {
-    await app.register(multipart, {
-      limits: {
-        fileSize: app.config.uploads.maxFileBytes,
-        files: MAX_FILES,
-        fields: 20,
-        parts: 24,
-        fieldSize: 16 * 1024,
-        fieldNameSize: 100,
-        headerPairs: 100,
-      },
+    const { maxFileBytes } = app.config.uploads;
+    const pictures: BodyKind = {
+      maxBytes: MAX_FILES * maxFileBytes + 64 * KIB,
+      fieldSize: SIGNED_IN.fieldSize,
+      fields: SIGNED_IN.fields,
+      files: MAX_FILES,
+    };
+    const kindOf = (config: { public?: boolean; pictures?: boolean } | undefined): BodyKind =>
+      config?.pictures ? pictures : config?.public ? ANONYMOUS : SIGNED_IN;
+
+    const uploadDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'velmora-uploads-'));
+    app.addHook('onClose', async () => {
+      await fs.promises.rm(uploadDir, { recursive: true, force: true });
+    });
+
+    await app.register(multipart);
+    app.addHook('onRoute', (route: RouteOptions) => {
+      // JSON bodies are read by Fastify's own parser, which stops at the route's body limit.
+      route.bodyLimit ??= kindOf(route.config).maxBytes;
     });
     app.decorateRequest('form', null as unknown as FormBody);
     app.decorateRequest('uploads', null as unknown as Map<string, UploadedFile>);
-    app.addHook('preValidation', async (request) => {
-      if (request.isMultipart()) {
-        [request.form, request.uploads] = await fromMultipart(request);
+
+    app.addHook('preParsing', (request, _reply, payload, done) => {
+      const length = declaredLength(request);
+      if (length !== undefined && length > kindOf(request.routeOptions.config).maxBytes) {
+        done(uploadTooLarge());
       } else {
-        request.form = fromJson(request.body);
-        request.uploads = new Map();
+        done(null, payload);
       }
     });
+
+    app.addHook('preValidation', async (request) => {
+      if (!request.isMultipart()) {
+        request.form = fromJson(request.body);
+        request.uploads = new Map();
+        return;
+      }
+      const kind = kindOf(request.routeOptions.config);
+      try {
+        [request.form, request.uploads] = await fromMultipart(
+          request,
+          kind,
+          uploadDir,
+          maxFileBytes,
+        );
+      } catch (error) {
+        if (isOurs(error)) throw error;
+        request.log.info({ err: error }, 'refused a malformed multipart body');
+        throw brokenBody();
+      }
+      if (request.uploads.size > 0) await app.uploadLimit(request);
+    });
   },
-  { name: 'form', dependencies: ['config'] },
+  { name: 'form', dependencies: ['config', 'rate-limit'] },
 );

@@ -18,20 +18,27 @@ export async function issueToken(db: Kysely<Database>, userId: number): Promise<
   return `${row.id}|${secret}`;
 }
 
+/** The owner of a token in use; a token left unused for `idleMs` is removed and names no one. */
 export async function findTokenOwner(
   db: Kysely<Database>,
   token: string,
+  idleMs: number,
 ): Promise<{ tokenId: number; userId: number } | null> {
   const parsed = parseToken(token);
   if (!parsed) return null;
   const row = await db
     .selectFrom('access_tokens')
-    .select(['id', 'user_id', 'token_hash', 'last_used_at'])
+    .select(['id', 'user_id', 'token_hash', 'last_used_at', 'created_at'])
     .where('id', '=', parsed.id)
     .executeTakeFirst();
   if (!row || !secretMatches(parsed.secret, row.token_hash)) return null;
-  const lastUsed = toIso(row.last_used_at);
-  if (!lastUsed || Date.now() - Date.parse(lastUsed) > LAST_USED_PRECISION_MS) {
+  const lastUsed = toIso(row.last_used_at) ?? toIso(row.created_at);
+  const idle = lastUsed ? Date.now() - Date.parse(lastUsed) : Infinity;
+  if (idle > idleMs) {
+    await revokeToken(db, row.id);
+    return null;
+  }
+  if (idle > LAST_USED_PRECISION_MS) {
     await db
       .updateTable('access_tokens')
       .set({ last_used_at: nowIso() })

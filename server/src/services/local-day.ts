@@ -1,23 +1,38 @@
 // "Today" is the user's own calendar day, worked out from the zone the app reports.
 
+// Keyed by the canonical zone name, so the cache holds at most one entry per zone Intl knows,
+// however a client spells the name; the bound is a guard should that list ever be long.
+const MAX_CACHED_ZONES = 1000;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
-  const cached = formatters.get(timeZone);
-  if (cached) return cached;
+function makeFormatter(timeZone: string): Intl.DateTimeFormat | null {
   try {
-    const formatter = new Intl.DateTimeFormat('en-US', {
+    return new Intl.DateTimeFormat('en-US', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
     });
-    // Only names Intl accepts get here, so the cache is bounded by the zone list.
-    formatters.set(timeZone, formatter);
-    return formatter;
   } catch {
     return null;
   }
+}
+
+/** The zone's canonical name (e.g. "America/New_York" for "AMERICA/new_york"), or null. */
+function canonicalZone(timeZone: string): string | null {
+  const cached = formatters.get(timeZone);
+  if (cached) return timeZone;
+  const formatter = makeFormatter(timeZone);
+  if (!formatter) return null;
+  const canonical = formatter.resolvedOptions().timeZone;
+  if (!formatters.has(canonical) && formatters.size < MAX_CACHED_ZONES) {
+    formatters.set(canonical, formatter);
+  }
+  return canonical;
+}
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
+  return formatters.get(timeZone) ?? makeFormatter(timeZone);
 }
 
 /** Whole-hour offsets become the matching Etc zone (whose sign is inverted by convention). */
@@ -35,13 +50,16 @@ function header(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** The zone name header when Intl knows it, else the hour offset header, else UTC. */
+/**
+ * The zone name header when Intl knows it (as its canonical name), else the hour offset header,
+ * else UTC.
+ */
 export function resolveTimeZone(headers: Record<string, string | string[] | undefined>): string {
   const name = header(headers['x-timezone-name'])?.trim();
-  if (name && name.length <= 64 && formatterFor(name)) return name;
+  const canonical = name && name.length <= 64 ? canonicalZone(name) : null;
+  if (canonical) return canonical;
   const fromOffset = zoneForOffset(header(headers['x-timezone-offset']));
-  if (fromOffset && formatterFor(fromOffset)) return fromOffset;
-  return 'UTC';
+  return (fromOffset && canonicalZone(fromOffset)) ?? 'UTC';
 }
 
 /** 'YYYY-MM-DD' of the given moment in the zone. */

@@ -20,10 +20,13 @@ export class PictureStore {
     this.baseUrl = baseUrl;
   }
 
+  // Pictures are served by the server alone, so the folder is the owner's only.
   async init(): Promise<void> {
+    await fs.mkdir(this.root, { recursive: true, mode: 0o700 });
+    await fs.chmod(this.root, 0o700);
     await Promise.all(
       (['posts', 'avatars'] as const).map((area) =>
-        fs.mkdir(path.join(this.root, area), { recursive: true }),
+        fs.mkdir(path.join(this.root, area), { recursive: true, mode: 0o700 }),
       ),
     );
   }
@@ -77,7 +80,7 @@ export class PictureStore {
     const target = this.resolve(relative);
     const temporary = `${target}.${randomBytes(4).toString('hex')}.tmp`;
     try {
-      await fs.writeFile(temporary, data, { flag: 'wx' });
+      await fs.writeFile(temporary, data, { flag: 'wx', mode: 0o600 });
       await fs.rename(temporary, target);
     } catch (error) {
       await fs.rm(temporary, { force: true });

@@ -5,7 +5,8 @@ import { attributeName } from '../schemas/form.ts';
 export interface UploadedFile {
   field: string;
   filename: string;
-  data: Buffer;
+  /** The temporary file an upload was streamed to (removed once the reply is sent), or bytes. */
+  source: string | Buffer;
 }
 
 export interface ProcessedPicture {
@@ -39,7 +40,7 @@ export async function processPicture(
 ): Promise<ProcessedPicture> {
   let metadata: Metadata;
   try {
-    metadata = await sharp(file.data, { limitInputPixels: maxPixels }).metadata();
+    metadata = await sharp(file.source, { limitInputPixels: maxPixels }).metadata();
   } catch {
     throw ValidationError.field(file.field, typeMessage(file.field));
   }
@@ -54,7 +55,7 @@ export async function processPicture(
     );
   }
   const render = (edge: number, quality: number) =>
-    sharp(file.data, { limitInputPixels: maxPixels, animated: false })
+    sharp(file.source, { limitInputPixels: maxPixels, animated: false })
       .rotate()
       .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })

@@ -8,7 +8,8 @@ import { currentUser } from '../helpers.ts';
 const routes: FastifyPluginCallback = (app, _options, done) => {
   const attempt = {
     config: { public: true },
-    preHandler: app.authAttemptLimit,
+    onRequest: app.authAddressLimit,
+    preHandler: app.authEmailLimit,
     schema: { response: { 200: TokenReply } },
   };
 

@@ -58,7 +58,9 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
     return present(request, post);
   });
 
-  app.post('/posts', { schema: { response: { 200: PostJson } } }, async (request) => {
+  const writing = { config: { pictures: true }, schema: { response: { 200: PostJson } } };
+
+  app.post('/posts', writing, async (request) => {
     const user = currentUser(request);
     const input = {
       user,
@@ -69,11 +71,11 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
     return present(request, await writePost(deps, input));
   });
 
-  app.put('/posts/:id', { schema: { response: { 200: PostJson } } }, update);
+  app.put('/posts/:id', writing, update);
 
   // The app sends its changes as a POST with "_method" = "PUT"; routing happens before the body is
   // read, so this route hands such requests to the PUT handler.
-  app.post('/posts/:id', { schema: { response: { 200: PostJson } } }, async (request) => {
+  app.post('/posts/:id', writing, async (request) => {
     if ((request.form._method ?? '').toUpperCase() !== 'PUT') {
       throw new HttpError(405, 'The POST method is not supported for this route.');
     }

@@ -29,17 +29,21 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post('/settings/profile-image', userReply, async (request) => {
-    const file = request.uploads.get('image');
-    await changeAvatar(
-      app.db,
-      app.pictures,
-      app.config.uploads.maxPixels,
-      currentUser(request),
-      file,
-    );
-    return freshUser(request);
-  });
+  app.post(
+    '/settings/profile-image',
+    { ...userReply, config: { pictures: true } },
+    async (request) => {
+      const file = request.uploads.get('image');
+      await changeAvatar(
+        app.db,
+        app.pictures,
+        app.config.uploads.maxPixels,
+        currentUser(request),
+        file,
+      );
+      return freshUser(request);
+    },
+  );
   done();
 };
 

@@ -1,0 +1,273 @@
+// Load figures for the server's defences, measured on a real server process on 127.0.0.1:
+//   anonymous   100 parallel anonymous logins carrying three 10 MB files each (memory)
+//   zones       many casings of one time-zone name (memory)
+//   logins      a burst of logins while pictures are fetched (latency of the picture reads)
+//   pictures    ten post forms with an invalid field and three 40-megapixel PNGs (CPU, memory)
+// Usage: npm run bench:server [-- scenario ...]   (all scenarios when none is named)
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = 'bench-password-1';
+
+interface Running {
+  child: ChildProcess;
+  base: string;
+  dir: string;
+}
+
+async function startServer(env: Record<string, string> = {}): Promise<Running> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`,
+      STORAGE_DIR: path.join(dir, 'storage'),
+      LOG_LEVEL: 'silent',
+      AUTH_RATE_LIMIT_PER_ADDRESS: '1000000',
+      AUTH_RATE_LIMIT_PER_EMAIL: '1000000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('server did not start')), 30_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    });
+    child.once('exit', () => reject(new Error('server exited')));
+  });
+  return { child, base, dir };
+}
+
+async function stopServer(server: Running): Promise<void> {
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await exited;
+  fs.rmSync(server.dir, { recursive: true, force: true });
+}
+
+// The server runs under tsx, so the listening process is the node child itself.
+function processStatus(pid: number): { rssMb: number; peakMb: number; cpuSeconds: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return {
+    rssMb: Math.round(kb('VmRSS') / 1024),
+    peakMb: Math.round(kb('VmHWM') / 1024),
+    cpuSeconds: ticks / 100,
+  };
+}
+
+async function register(base: string, username: string): Promise<string> {
+  const response = await fetch(`${base}/api/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({
+      name: username,
+      username,
+      email: `${username}@example.com`,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    }),
+  });
+  if (!response.ok) throw new Error(`register: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { token: string }).token;
+}
+
+async function inBatches(total: number, parallel: number, task: (i: number) => Promise<unknown>) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (next < total) await task(next++);
+    }),
+  );
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
+
+async function anonymous(): Promise<void> {
+  const server = await startServer();
+  const pid = server.child.pid!;
+  const before = processStatus(pid);
+  const file = new Uint8Array(10 * 1024 * 1024).fill(7);
+  const statuses = new Map<number | string, number>();
+  await Promise.all(
+    Array.from({ length: 100 }, async (_, i) => {
+      const form = new FormData();
+      form.append('email', `nobody${i}@example.com`);
+      form.append('password', 'wrong-password');
+      for (const name of ['a', 'b', 'c']) form.append(name, new Blob([file]), `${name}.png`);
+      let key: number | string;
+      try {
+        const response = await fetch(`${server.base}/api/login`, { method: 'POST', body: form });
+        await response.arrayBuffer();
+        key = response.status;
+      } catch {
+        key = 'connection closed';
+      }
+      statuses.set(key, (statuses.get(key) ?? 0) + 1);
+    }),
+  );
+  await settle();
+  const after = processStatus(pid);
+  console.log(
+    `anonymous: RSS ${before.rssMb} MB before, peak ${after.peakMb} MB, ${after.rssMb} MB after;`,
+    `replies ${JSON.stringify(Object.fromEntries(statuses))}`,
+  );
+  await stopServer(server);
+}
+
+async function zones(): Promise<void> {
+  const server = await startServer();
+  const pid = server.child.pid!;
+  const token = await register(server.base, 'zoner');
+  const zone = 'America/Argentina/Buenos_Aires';
+  const letters = [...zone].map((c, i) => (/[a-z]/i.test(c) ? i : -1)).filter((i) => i >= 0);
+  const casing = (n: number) =>
+    [...zone]
+      .map((c, i) => {
+        const bit = letters.indexOf(i);
+        return bit >= 0 && bit < 30 && (n >> bit) & 1 ? c.toUpperCase() : c.toLowerCase();
+      })
+      .join('');
+  const total = 40_000;
+  const before = processStatus(pid);
+  const started = Date.now();
+  await inBatches(total, 32, async (i) => {
+    const response = await fetch(`${server.base}/api/posts/today`, {
+      headers: { authorization: `Bearer ${token}`, 'x-timezone-name': casing(i) },
+    });
+    await response.arrayBuffer();
+  });
+  const seconds = (Date.now() - started) / 1000;
+  await settle();
+  const after = processStatus(pid);
+  console.log(
+    `zones: ${total} casings in ${seconds.toFixed(1)} s; RSS ${before.rssMb} MB before,`,
+    `peak ${after.peakMb} MB, ${after.rssMb} MB after`,
+  );
+  await stopServer(server);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+async function logins(): Promise<void> {
+  const server = await startServer();
+  const token = await register(server.base, 'reader');
+  const avatar = await sharp({
+    create: { width: 600, height: 600, channels: 3, background: '#225588' },
+  })
+    .png()
+    .toBuffer();
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(avatar)]), 'a.png');
+  const uploaded = await fetch(`${server.base}/api/settings/profile-image`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const url = ((await uploaded.json()) as { user: { avatar_url: string } }).user.avatar_url;
+  const readPicture = async () => {
+    const start = performance.now();
+    const response = await fetch(url);
+    await response.arrayBuffer();
+    return performance.now() - start;
+  };
+  const quiet: number[] = [];
+  for (let i = 0; i < 50; i++) quiet.push(await readPicture());
+
+  const count = 80;
+  let done = false;
+  const burst = Promise.all(
+    Array.from({ length: count }, async () => {
+      const response = await fetch(`${server.base}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'reader@example.com', password: PASSWORD }),
+      });
+      await response.arrayBuffer();
+      return response.status;
+    }),
+  ).finally(() => {
+    done = true;
+  });
+  const busy: number[] = [];
+  const burstStart = performance.now();
+  while (!done) busy.push(await readPicture());
+  const statuses = await burst;
+  const burstSeconds = (performance.now() - burstStart) / 1000;
+  const ok = statuses.filter((s) => s === 200).length;
+  console.log(
+    `logins: picture read p50/p99 ${percentile(quiet, 50).toFixed(1)}/${percentile(quiet, 99).toFixed(1)} ms quiet,`,
+    `${percentile(busy, 50).toFixed(1)}/${percentile(busy, 99).toFixed(1)} ms (max ${Math.max(...busy).toFixed(0)} ms, ${busy.length} reads)`,
+    `during ${count} logins (${ok} accepted) that took ${burstSeconds.toFixed(1)} s`,
+  );
+  await stopServer(server);
+}
+
+async function pictures(): Promise<void> {
+  const server = await startServer();
+  const pid = server.child.pid!;
+  const token = await register(server.base, 'painter');
+  const edge = 6320; // just under 40 megapixels, the default limit
+  const png = await sharp({
+    create: { width: edge, height: edge, channels: 3, background: '#ffffff' },
+  })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  const before = processStatus(pid);
+  const statuses: number[] = [];
+  const started = Date.now();
+  await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      const form = new FormData();
+      form.append('body_am', 'hello');
+      form.append('mood_level', 'not a number');
+      for (const slot of ['am', 'mid', 'pm'])
+        form.append(`image_${slot}`, new Blob([new Uint8Array(png)]), `${slot}.png`);
+      const response = await fetch(`${server.base}/api/posts`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+      await response.arrayBuffer();
+      statuses.push(response.status);
+    }),
+  );
+  const seconds = (Date.now() - started) / 1000;
+  const after = processStatus(pid);
+  console.log(
+    `pictures: ${(png.length / 1024).toFixed(0)} KB PNG of ${((edge * edge) / 1e6).toFixed(1)} MP;`,
+    `10 forms x 3 in ${seconds.toFixed(1)} s, CPU ${(after.cpuSeconds - before.cpuSeconds).toFixed(1)} s,`,
+    `RSS ${before.rssMb} MB before, peak ${after.peakMb} MB; replies ${statuses.join(',')}`,
+  );
+  await stopServer(server);
+}
+
+const scenarios: Record<string, () => Promise<void>> = { anonymous, zones, logins, pictures };
+const chosen = process.argv.slice(2).filter((name) => name !== '--');
+for (const name of chosen.length ? chosen : Object.keys(scenarios)) {
+  const run = scenarios[name];
+  if (!run)
+    throw new Error(`unknown scenario ${name}; choose from ${Object.keys(scenarios).join(', ')}`);
+  await run();
+}
