@@ -1,0 +1,196 @@
+import { execFileSync } from 'node:child_process';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** A post card in the feed, as the feed screen marks it. */
+export const POST_CARD = '[data-testid^="post-card"]';
+
+/** Chromium from CHROMIUM_PATH, or the one on PATH (Debian's); never a downloaded browser. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('bench: Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+// Runs in the page before any of its scripts: notes the frame in which the first text, and the
+// first text field, appear inside the app's root (the page's own noscript text is no screen).
+// Only added nodes are looked at, so the watching costs next to nothing. Plain text, because the
+// TypeScript loader would wrap named functions in helpers that do not exist in the page.
+const MARKS = `
+(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const inRoot = (node) => document.getElementById('root')?.contains(node) === true;
+  const observer = new MutationObserver((records) => {
+    const now = performance.now();
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!inRoot(node)) continue;
+        if (marks.firstText === undefined && (node.textContent ?? '').trim().length > 0) {
+          marks.firstText = now;
+          requestAnimationFrame(() => (marks.firstText = performance.now()));
+        }
+        if (marks.input === undefined && node instanceof Element &&
+            (node.matches('input') || node.querySelector('input'))) {
+          marks.input = now;
+          requestAnimationFrame(() => (marks.input = performance.now()));
+        }
+      }
+    }
+    if (marks.firstText !== undefined && marks.input !== undefined) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();
+`;
+
+export interface Loaded {
+  url: string;
+  /** Bytes after decoding, and bytes over the wire (headers included), per resource timing. */
+  raw: number;
+  transferred: number;
+}
+
+export interface StartRun {
+  firstTextMs: number;
+  /** When the login screen's fields appeared (the blank app has none). */
+  inputMs?: number;
+  js: Loaded[];
+  fonts: Loaded[];
+  heapBytes: number;
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  // A fresh context is an empty cache: every run is a first visit.
+  return browser.newContext({ viewport: { width: 390, height: 844 } });
+}
+
+/** Opens the app cold and waits for its first screen: the login fields, or the blank app's text. */
+export async function measureStart(
+  browser: Browser,
+  url: string,
+  withLogin: boolean,
+): Promise<StartRun> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: MARKS });
+    await page.goto(url);
+    const mark = withLogin ? 'input' : 'firstText';
+    await page.waitForFunction(
+      (name) => {
+        const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
+        return marks[name] !== undefined;
+      },
+      mark,
+      { timeout: 60_000 },
+    );
+    if (withLogin) await page.getByLabel('Email').fill('typing works');
+    // What the first screen pulled in, including fonts it asked for while drawing.
+    await page.waitForLoadState('networkidle');
+    const { marks, resources } = await page.evaluate(() => ({
+      marks: (window as unknown as { __benchMarks: { firstText: number; input?: number } })
+        .__benchMarks,
+      resources: performance.getEntriesByType('resource').map((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return { url: timing.name, raw: timing.decodedBodySize, transferred: timing.transferSize };
+      }),
+    }));
+    const heapBytes = await heapUsed(page);
+    const path = (resource: Loaded) => new URL(resource.url).pathname;
+    return {
+      firstTextMs: marks.firstText,
+      inputMs: marks.input,
+      js: resources.filter((r) => /\.m?js$/.test(path(r))),
+      fonts: resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(path(r))),
+      heapBytes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface FeedRun {
+  firstCardMs: number;
+  cardsMounted: number;
+  heapBytes: number;
+}
+
+/**
+ * Signed in (the token is in the page's storage before it starts), waits for Home, opens "Feed",
+ * times the first card, then scrolls to the end of the list and counts the cards in the page.
+ */
+export async function measureFeed(
+  browser: Browser,
+  url: string,
+  token: string,
+): Promise<FeedRun | undefined> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((value) => window.localStorage.setItem('token', value), token);
+    await page.goto(url);
+    const feedTab = page.getByRole('tab', { name: 'Feed' });
+    await feedTab.waitFor({ timeout: 60_000 });
+    const firstCardMs = await page.evaluate(
+      async ({ selector }) => {
+        const tab = document.querySelector('[role="tab"][aria-label="Feed"]') as HTMLElement;
+        const start = performance.now();
+        tab.click();
+        while (document.querySelector(selector) === null) {
+          if (performance.now() - start > 20_000) return -1;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return performance.now() - start;
+      },
+      { selector: POST_CARD },
+    );
+    if (firstCardMs < 0) return undefined;
+
+    // Scroll until the list stops growing: the end of all pages.
+    await page.mouse.move(195, 420);
+    let still = 0;
+    let lastHeight = -1;
+    for (let i = 0; i < 400 && still < 8; i++) {
+      await page.mouse.wheel(0, 2500);
+      await page.waitForTimeout(120);
+      const height = await page.evaluate((selector) => {
+        const card = document.querySelector(selector);
+        let node = card?.parentElement ?? null;
+        while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+        return node ? node.scrollTop + node.scrollHeight : 0;
+      }, POST_CARD);
+      still = height === lastHeight ? still + 1 : 0;
+      lastHeight = height;
+    }
+    const cardsMounted = await page.locator(POST_CARD).count();
+    return { firstCardMs, cardsMounted, heapBytes: await heapUsed(page) };
+  } finally {
+    await context.close();
+  }
+}

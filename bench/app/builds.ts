@@ -1,0 +1,73 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const blankDir = path.resolve(import.meta.dirname, '..', 'blank-app');
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `${command} ${args.join(' ')} failed in ${cwd}:\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+}
+
+function exportWeb(projectDir: string, outDir: string, env: NodeJS.ProcessEnv = {}): void {
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    projectDir,
+    env,
+  );
+}
+
+/** The blank app is installed from its lockfile on first use (and again when the lockfile changes). */
+function installBlankApp(): void {
+  const lock = path.join(blankDir, 'package-lock.json');
+  const installed = path.join(blankDir, 'node_modules', '.package-lock.json');
+  if (fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs)
+    return;
+  console.log('bench: installing the blank app from its lockfile…');
+  run('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--ignore-scripts'], blankDir);
+}
+
+/**
+ * After export the product writes compressed copies next to the build; the bench does what the
+ * product does (nothing, in a checkout that has no such step).
+ */
+function precompress(appDir: string, outDir: string): void {
+  const step = path.join(appDir, 'scripts', 'precompress-web.mjs');
+  if (fs.existsSync(step)) run(process.execPath, [step, outDir], appDir);
+}
+
+export interface Builds {
+  velmora: string;
+  blank: string;
+}
+
+/** Builds Velmora's web version (talking to `apiBaseUrl`) and the blank app, both into `workDir`. */
+export function buildBoth(appDir: string, apiBaseUrl: string, workDir: string): Builds {
+  const envFile = path.join(workDir, 'app.env');
+  fs.writeFileSync(envFile, `API_BASE_URL=${apiBaseUrl}\nPROXY_ENABLED=false\n`);
+  const velmora = path.join(workDir, 'velmora-web');
+  const blank = path.join(workDir, 'blank-web');
+  console.log('bench: building Velmora for the web…');
+  exportWeb(appDir, velmora, { VELMORA_ENV_FILE: envFile });
+  precompress(appDir, velmora);
+  installBlankApp();
+  console.log('bench: building the blank app for the web…');
+  exportWeb(blankDir, blank);
+  precompress(appDir, blank);
+  return { velmora, blank };
+}
+
+/** The gzip size (level 9) of a built file, whatever the server sent. */
+export function gzipSize(file: string): number {
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
