@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Velmora } from '../../src/app/Velmora';
-import { ann, useStandInApi } from './support/standInApi';
+import { ann, annProfile, useStandInApi } from './support/standInApi';
 
 // The real create-post screen has its own tests; here only its "saved" signal matters.
 jest.mock('../../src/ui/create_post/CreatePost', () => {
@@ -26,14 +26,14 @@ afterEach(() => {
 it('shows the Journal and "Post saved!" for four seconds once a post is saved', async () => {
   const api = useStandInApi();
   await api.setToken('t1');
-  api.answer('GET', '/me', { user: ann });
+  api.answer('GET', '/me', { user: ann }).answer('GET', '/profile/1', annProfile);
   render(<Velmora />);
   await act(() => jest.advanceTimersByTimeAsync(1000));
 
   fireEvent.press(screen.getByRole('tab', { name: 'Post' }));
   fireEvent.press(await screen.findByText('Save today'));
   expect(await screen.findByText('Post saved!')).toBeOnTheScreen();
-  expect(screen.getByText('Ann Lee')).toBeOnTheScreen();
+  expect(await screen.findByText('Ann Lee')).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Journal' })).toBeSelected();
 
   await act(() => jest.advanceTimersByTimeAsync(3900));

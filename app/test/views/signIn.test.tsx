@@ -7,6 +7,7 @@ import { SIGN_IN_AFTER_REGISTER_FAILED } from '../../src/ui/auth/Register';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import {
   ann,
+  annProfile,
   refuse,
   reply,
   unreachable,
@@ -47,10 +48,10 @@ const onLogin = () => screen.getByText('Log In');
 describe('splash', () => {
   it('opens home with a stored token that the server accepts', async () => {
     await api.setToken('t1');
-    api.answer('GET', '/me', { user: ann });
+    api.answer('GET', '/me', { user: ann }).answer('GET', '/profile/1', annProfile);
     await start();
     expect(onHome()).toBeOnTheScreen();
-    expect(screen.getByText('Ann Lee')).toBeOnTheScreen();
+    expect(await screen.findByText('Ann Lee')).toBeOnTheScreen();
   });
 
   it('opens login without a request when no token is stored', async () => {

@@ -8,18 +8,28 @@ interface Props {
   /** The child's size: the glow is centred on a box of this size. */
   size: number;
   children: ReactNode;
+  /** How long one pulse lasts, the pause between pulses, and how many rings each pulse has. */
+  pulseMs?: number;
+  pauseMs?: number;
+  rings?: 1 | 2;
 }
 
-const PULSE_MS = 3000;
-const PAUSE_MS = 1900;
 const FIRST_PULSE_AFTER_MS = 1000;
-const RINGS = [0.5, 1];
+const RING_REACHES = { 1: [1], 2: [0.5, 1] };
 
 /**
- * Two rings that swell from behind the child and fade, again and again. They are drawn outside
+ * Rings (two unless asked otherwise) that swell from behind the child and fade, again and again. They are drawn outside
  * the child's box, so the glow never moves the layout around it, and they take no touches.
  */
-export function PulsingGlow({ color, radius, size, children }: Props) {
+export function PulsingGlow({
+  color,
+  radius,
+  size,
+  children,
+  pulseMs = 3000,
+  pauseMs = 1900,
+  rings = 2,
+}: Props) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
@@ -29,21 +39,21 @@ export function PulsingGlow({ color, radius, size, children }: Props) {
         Animated.sequence([
           Animated.timing(progress, {
             toValue: 1,
-            duration: PULSE_MS,
+            duration: pulseMs,
             easing: Easing.out(Easing.quad),
             useNativeDriver,
           }),
-          Animated.delay(PAUSE_MS),
+          Animated.delay(pauseMs),
         ]),
       ),
     ]);
     pulse.start();
     return () => pulse.stop();
-  }, [progress]);
+  }, [progress, pulseMs, pauseMs]);
 
   return (
     <View style={{ width: size, height: size }}>
-      {RINGS.map((reach) => {
+      {RING_REACHES[rings].map((reach) => {
         const grown = (size + 2 * radius * reach) / size;
         return (
           <Animated.View

@@ -7,9 +7,12 @@ export const colors = {
   green: '#5BAE6B',
   lightGreen: '#8FD19E',
   grey: '#8A8A8A',
+  blueGrey: '#607D8B',
   red: '#D32F2F',
   blue: '#1E6FD9',
   sky: '#DFF1FB',
+  /** The glow around the profile's calendar button. */
+  calendarGlow: '#81D4FA',
   /** The feed's bar and the detail's back-arrow glow. */
   feedGreen: '#8BC34A',
   /** A marked favourite: the heart and its glow. */

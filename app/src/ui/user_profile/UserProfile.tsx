@@ -1,13 +1,171 @@
-import type { UserModel } from '../../models/UserModel';
-import { SectionPlaceholder } from '../common/SectionPlaceholder';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { format } from 'date-fns';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** A user's profile and posts; for now the name and streak of the user. */
-export function UserProfile({ user }: { user?: UserModel; showBackArrow?: boolean }) {
-  const streak = user?.currentStreak ?? 0;
+import { ProfileBloc, type EventKey } from '../../bloc/ProfileBloc';
+import type { PostModel } from '../../models/PostModel';
+import { UserProvider } from '../../providers/UserProvider';
+import { locator } from '../../registry/ServiceLocator';
+import { FollowButton } from '../common/FollowButton';
+import { LoadFailed } from '../common/LoadFailed';
+import { Loading } from '../common/Loading';
+import { UPDATE_FAILED_MESSAGE } from '../common/messages';
+import { useBlocState } from '../common/useBlocState';
+import { useMessageBar } from '../common/useMessageBar';
+import { colors } from '../constants/theme';
+import { usePostNavigation } from '../feed/usePostNavigation';
+import { cardIndexOf, postsByDay, type DayString } from './calendarDays';
+import { MoodCalendar } from './MoodCalendar';
+import { BackArrow, ProfileHeader } from './ProfileHeader';
+import { ProfilePostCard } from './ProfilePostCard';
+import { ScaleIn } from './ScaleIn';
+
+export type UserProfileViewState = 'single' | 'calendar';
+
+/** How long after a tapped day the list scrolls to its card, once the list is back on screen. */
+export const SCROLL_DELAY_MS = 250;
+
+interface Props {
+  /** Whose profile: only the id is needed, the rest comes from the server. */
+  userId: number | undefined;
+  /** On for a pushed profile: a back arrow, and a vertical swipe closes it. */
+  showBackButton: boolean;
+}
+
+/** A user's profile: header, follow button, and their posts as cards or as a calendar of moods. */
+export function UserProfile({ userId, showBackButton }: Props) {
+  const [userProvider] = useState(() => locator.get(UserProvider));
+  const [bloc] = useState(() => new ProfileBloc());
+  const state = useBlocState(bloc);
+  const [mode, setMode] = useState<UserProfileViewState>('single');
+  // The calendar's month lives as long as the screen, so it reopens where the user left it.
+  const [month, setMonth] = useState<DayString>(() => format(new Date(), 'yyyy-MM-dd'));
+  const scroller = useRef<ScrollView>(null);
+  const cardOffsets = useRef(new Map<number, number>());
+  const pendingScroll = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const navigation = useNavigation();
+  const postNavigation = usePostNavigation();
+  const insets = useSafeAreaInsets();
+  const messageBar = useMessageBar();
+
+  useEffect(() => {
+    if (userId !== undefined) void bloc.initWithUserId(userId);
+  }, [bloc, userId]);
+  useEffect(() => () => clearTimeout(pendingScroll.current), []);
+
+  const close = () => {
+    // Opened straight from its address there is nothing below it: go to Home instead.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace('Home'));
+  };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  // The drag is read on the header, where no list scrolls and competes for it.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, drag) =>
+          Math.abs(drag.dy) > 12 && Math.abs(drag.dy) > Math.abs(drag.dx),
+        onPanResponderRelease: (_event, drag) => {
+          console.log(`Vertical drag ended: dy ${drag.dy}, velocity ${drag.vy}`);
+          if (showBackButton) closeRef.current();
+        },
+      }),
+    [showBackButton],
+  );
+
+  const days = useMemo(
+    () => postsByDay(state?.events ?? new Map<EventKey, PostModel[]>()),
+    // a new list of posts arrives with each publication of the profile
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state?.posts],
+  );
+
+  const back = showBackButton ? close : undefined;
+  const page = [styles.page, { paddingTop: insets.top }];
+
+  if (state === undefined || state.loadStatus === 'loading') {
+    return (
+      <View style={page}>
+        {back && <BackArrow onPress={back} />}
+        <Loading />
+      </View>
+    );
+  }
+  const { user, posts = [] } = state;
+  if (state.loadStatus === 'failed' || user === undefined) {
+    return (
+      <View style={page}>
+        {back && <BackArrow onPress={back} />}
+        <LoadFailed
+          message="Could not load this profile."
+          onRetry={() => userId !== undefined && void bloc.initWithUserId(userId)}
+        />
+      </View>
+    );
+  }
+
+  const _attemptFollow = async () => {
+    if (user.id === undefined) return;
+    try {
+      await bloc.toggleFollow(user.id);
+    } catch (error) {
+      console.log(`Following failed: ${(error as Error).message}`);
+      messageBar.show(UPDATE_FAILED_MESSAGE);
+    }
+  };
+
+  const showDay = (day: DayString) => {
+    setMode('single');
+    const post = days.get(day);
+    if (post === undefined) return;
+    const index = cardIndexOf(posts, post);
+    clearTimeout(pendingScroll.current);
+    pendingScroll.current = setTimeout(() => {
+      console.log(`Moving swiper to index ${index}`);
+      scroller.current?.scrollTo({ y: cardOffsets.current.get(index) ?? 0, animated: true });
+    }, SCROLL_DELAY_MS);
+  };
+
   return (
-    <SectionPlaceholder
-      title={user?.name ?? 'Journal'}
-      text={`@${user?.username ?? ''} · ${streak} day${streak === 1 ? '' : 's'} in a row`}
-    />
+    <View style={page}>
+      <View {...swipe.panHandlers}>
+        <ProfileHeader user={user} onBack={back} onCalendar={() => setMode('calendar')} />
+        <View style={styles.follow}>
+          <FollowButton
+            loading={state.followLoading}
+            following={userId !== undefined && userProvider.appUser?.isFollowing(userId) === true}
+            onPress={() => void _attemptFollow()}
+          />
+        </View>
+      </View>
+      <ScaleIn key={mode}>
+        {mode === 'single' ? (
+          <ScrollView ref={scroller} testID="profile-posts">
+            {posts.map((post, index) => (
+              <View
+                key={post.id ?? `post-${index}`}
+                onLayout={(event) => cardOffsets.current.set(index, event.nativeEvent.layout.y)}
+                style={index > 0 && styles.divider}
+              >
+                <ProfilePostCard post={post} onOpen={() => postNavigation.openPost(post)} />
+              </View>
+            ))}
+          </ScrollView>
+        ) : (
+          <MoodCalendar days={days} month={month} onMonthChange={setMonth} onDayPress={showDay} />
+        )}
+      </ScaleIn>
+      {messageBar.bar}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  follow: { alignItems: 'center', paddingBottom: 12 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.2)' },
+});

@@ -97,3 +97,6 @@ export const ann = {
   email: 'ann@example.com',
   current_streak: 2,
 };
+
+/** Ann's own profile as the server sends it, without posts. */
+export const annProfile = { user: ann, posts: { data: [], current_page: 1, total: 0 } };

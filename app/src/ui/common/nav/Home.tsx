@@ -30,7 +30,7 @@ export function Home(_props: RootScreenProps<'Home'>) {
   const messageBar = useMessageBar(keyboardVisible ? 0 : NAV_BAR_HEIGHT);
 
   const Journal = useCallback(
-    () => <UserProfile user={userProvider.appUser} showBackArrow={false} />,
+    () => <UserProfile userId={userProvider.appUser?.id} showBackButton={false} />,
     [userProvider],
   );
 

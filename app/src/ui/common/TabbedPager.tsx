@@ -1,0 +1,108 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors } from '../constants/theme';
+
+export interface TabPage {
+  key: string;
+  title: string;
+  icon: (color: string) => ReactNode;
+  /** Drawn only while its page is the selected one, so each visit starts the page afresh. */
+  render: () => ReactNode;
+}
+
+// react-native-web never reports the end of a swipe's momentum: the page settles this long after
+// the last scroll event instead.
+const SETTLE_MS = 120;
+
+/**
+ * A coloured bar of tabs (icon and title, the selected one underlined in white) over pages that
+ * can be swiped sideways; tapping a tab and swiping move together.
+ */
+export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: string }) {
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const pager = useRef<FlatList<TabPage>>(null);
+  const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const select = (next: number) => {
+    setIndex(next);
+    pager.current?.scrollToOffset({ offset: next * width, animated: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      if (width > 0) setIndex(Math.min(pages.length - 1, Math.max(0, Math.round(x / width))));
+    }, SETTLE_MS);
+  };
+
+  return (
+    <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={{ backgroundColor: barColor }}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} role="tablist">
+          {pages.map((page, i) => {
+            const selected = i === index;
+            return (
+              <Pressable
+                key={page.key}
+                role="tab"
+                aria-selected={selected}
+                accessibilityLabel={page.title}
+                onPress={() => select(i)}
+                style={[styles.tab, selected && styles.selectedTab]}
+              >
+                {page.icon(colors.white)}
+                <Text style={styles.tabTitle} numberOfLines={1}>
+                  {page.title}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <FlatList
+        ref={pager}
+        data={pages}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(page) => page.key}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
+        extraData={index}
+        renderItem={({ item, index: i }) => (
+          <View style={{ width }}>{i === index ? item.render() : null}</View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  selectedTab: { borderBottomColor: colors.white },
+  tabTitle: { color: colors.white, fontFamily: 'Pop', fontSize: 14 },
+});

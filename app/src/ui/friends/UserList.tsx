@@ -1,0 +1,172 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { FeedType } from '../../api/FeedType';
+import { FriendsBloc } from '../../bloc/FriendsBloc';
+import type { FeedModel } from '../../models/FeedModel';
+import type { UserModel } from '../../models/UserModel';
+import { MaterialIcon } from '../common/icons';
+import { LoadFailed } from '../common/LoadFailed';
+import { Loading } from '../common/Loading';
+import { useBlocState } from '../common/useBlocState';
+import { nativeDriver } from '../common/motion';
+import { colors } from '../constants/theme';
+import { SEARCH_FAILED_MESSAGE, UPDATE_FAILED_MESSAGE } from './messages';
+import { UserListItem } from './UserListItem';
+
+const SEARCH_HEIGHT = 64;
+
+/** One searchable list of users, backed by a `FriendsBloc` of its own. */
+export function UserList({
+  type,
+  feed,
+  onMessage,
+}: {
+  type: FeedType;
+  feed?: FeedModel;
+  /** Shows a failure to the user for a few seconds. */
+  onMessage: (text: string) => void;
+}) {
+  const [bloc] = useState(() => new FriendsBloc());
+  const state = useBlocState(bloc);
+  const [text, setText] = useState('');
+  const [searchActive, setSearchActive] = useState(false);
+  const scrollY = useRef(new Animated.Value(0)).current;
+  // The field scrolls away with the rows and comes back as soon as the user scrolls up again.
+  const searchOffset = useMemo(
+    () =>
+      Animated.diffClamp(scrollY, 0, SEARCH_HEIGHT).interpolate({
+        inputRange: [0, SEARCH_HEIGHT],
+        outputRange: [0, -SEARCH_HEIGHT],
+      }),
+    [scrollY],
+  );
+
+  useEffect(() => {
+    void bloc.init(type, feed);
+    return () => bloc.close();
+  }, [bloc, type, feed]);
+
+  if (state === undefined || state.loadStatus === 'loading') return <Loading />;
+  if (state.loadStatus === 'failed') {
+    return (
+      <LoadFailed message="Could not load the list." onRetry={() => void bloc.init(type, feed)} />
+    );
+  }
+
+  const _attemptSearch = async (query: string) => {
+    try {
+      await bloc.search(query);
+    } catch (error) {
+      console.log(`Searching failed: ${(error as Error).message}`);
+      onMessage(SEARCH_FAILED_MESSAGE);
+    }
+  };
+
+  /** Runs a follow or feed change; any failure becomes the message, and the result says how it went. */
+  const _attemptUpdate = async (change: () => Promise<unknown>): Promise<boolean> => {
+    try {
+      await change();
+      return true;
+    } catch (error) {
+      console.log(`Updating failed: ${(error as Error).message}`);
+      onMessage(UPDATE_FAILED_MESSAGE);
+      return false;
+    }
+  };
+
+  const changeText = (next: string) => {
+    setText(next);
+    if (next !== '') setSearchActive(true);
+    void _attemptSearch(next);
+  };
+
+  const closeSearch = () => {
+    setText('');
+    bloc.clearSearch();
+    setSearchActive(false);
+  };
+
+  const renderRow = ({ item: user }: { item: UserModel }) => {
+    const id = user.id;
+    if (id === undefined) return null;
+    return (
+      <UserListItem
+        user={user}
+        state={state}
+        onFollowPressed={() => void _attemptUpdate(() => bloc.toggleFollow(id))}
+        onAddToFeed={(chosen) => _attemptUpdate(() => bloc.addToFeed(id, chosen))}
+        onRemoveFromFeed={() =>
+          _attemptUpdate(() => {
+            const tabFeed = state.feed;
+            if (tabFeed === undefined) throw new Error('this list is not a custom feed');
+            return bloc.removeFromFeed(id, tabFeed);
+          })
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <Animated.FlatList
+        data={state.users}
+        keyExtractor={(user: UserModel, index: number) => String(user.id ?? `row-${index}`)}
+        renderItem={renderRow}
+        extraData={state}
+        contentContainerStyle={styles.rows}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: nativeDriver,
+        })}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+      />
+      <Animated.View style={[styles.search, { transform: [{ translateY: searchOffset }] }]}>
+        <TextInput
+          mode="outlined"
+          dense
+          value={text}
+          onChangeText={changeText}
+          placeholder="Search All Users..."
+          accessibilityLabel="Search All Users..."
+          autoCapitalize="none"
+          autoCorrect={false}
+          outlineStyle={styles.searchOutline}
+          style={styles.searchInput}
+          left={
+            <TextInput.Icon
+              icon={({ size, color }) => <MaterialIcon name="search" size={size} color={color} />}
+            />
+          }
+          right={
+            searchActive ? (
+              <TextInput.Icon
+                icon={({ size, color }) => <MaterialIcon name="close" size={size} color={color} />}
+                onPress={closeSearch}
+                accessibilityLabel="Clear search"
+              />
+            ) : undefined
+          }
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  rows: { paddingTop: SEARCH_HEIGHT, paddingBottom: 16 },
+  search: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: SEARCH_HEIGHT,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  searchOutline: { borderRadius: 24 },
+  searchInput: { backgroundColor: colors.white },
+});

@@ -1,0 +1,76 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData } from 'react-native-calendars/src/types';
+
+import type { PostModel } from '../../models/PostModel';
+import { SmileyImage } from '../common/SmileyImage';
+import { colors } from '../constants/theme';
+import type { DayString } from './calendarDays';
+
+interface Props {
+  days: Map<DayString, PostModel>;
+  /** The month on show, kept by the screen so the calendar reopens where the user left it. */
+  month: DayString;
+  onMonthChange: (month: DayString) => void;
+  onDayPress: (day: DayString) => void;
+}
+
+/** A month of days, each day with a post marked by that post's mood face. */
+export function MoodCalendar({ days, month, onMonthChange, onDayPress }: Props) {
+  // One component type per set of marks, so the calendar does not remount its days on every draw.
+  const Day = useMemo(
+    () =>
+      function Day({ date, onPress }: { date?: DateData; onPress?: (date: DateData) => void }) {
+        if (date === undefined) return null;
+        return <DayCell date={date} post={days.get(date.dateString)} onPress={onPress} />;
+      },
+    [days],
+  );
+  return (
+    <Calendar
+      initialDate={month}
+      onMonthChange={(date: DateData) => onMonthChange(date.dateString)}
+      onDayPress={(date: DateData) => onDayPress(date.dateString)}
+      theme={{ textMonthFontSize: 17, arrowColor: colors.black, textMonthFontFamily: 'Pop' }}
+      dayComponent={Day}
+    />
+  );
+}
+
+/** Every day looks alike, selected, today or outside the month: "dd", and the face when it has a post. */
+function DayCell({
+  date,
+  post,
+  onPress,
+}: {
+  date: DateData;
+  post: PostModel | undefined;
+  onPress?: (date: DateData) => void;
+}) {
+  const label = String(date.day).padStart(2, '0');
+  return (
+    <TouchableOpacity
+      style={styles.cell}
+      onPress={() => onPress?.(date)}
+      accessibilityLabel={date.dateString}
+      testID={`day-${date.dateString}`}
+    >
+      {post === undefined ? (
+        <Text style={styles.plainDay}>{label}</Text>
+      ) : (
+        <View style={styles.marked}>
+          <Text style={styles.markedDay}>{label}</Text>
+          <SmileyImage level={post.moodLevel} height={28} width={28} />
+        </View>
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
+  plainDay: { fontFamily: 'Pop', fontSize: 14, color: colors.black },
+  marked: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingBottom: 2 },
+  markedDay: { marginTop: 10, fontFamily: 'Pop', fontSize: 12, color: colors.grey },
+});

@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PostModel } from '../../models/PostModel';
+import { FeatherIcon } from '../common/icons';
+import { SmileyImage } from '../common/SmileyImage';
+import { colors } from '../constants/theme';
+import { TIMES_OF_DAY } from '../feed/timeOfDay';
+import { PostThumbnail } from './PostThumbnail';
+
+/** An answer of one character is taken for no answer at all. */
+export function showsAnswer(post: PostModel): boolean {
+  return post.dailyQuestionResponse.length >= 2;
+}
+
+/** One post on a profile: its day, mood, picture, the three texts, the day's answer, "Read More". */
+export function ProfilePostCard({ post, onOpen }: { post: PostModel; onOpen: () => void }) {
+  return (
+    <View style={styles.card} testID={`post-card-${post.id}`}>
+      <View style={styles.top}>
+        <View style={styles.date}>
+          <Text style={styles.day}>{post.getFormattedDate('dd')}</Text>
+          <Text style={styles.month}>{post.getFormattedDate('MMM')}</Text>
+        </View>
+        <View style={styles.topRight}>
+          <SmileyImage level={post.moodLevel} height={45} width={45} />
+          <PostThumbnail post={post} onPress={onOpen} />
+        </View>
+      </View>
+      <View style={styles.body}>
+        {TIMES_OF_DAY.filter(({ text }) => text(post) !== '').map(({ icon, text }) => (
+          <View key={icon} style={styles.part}>
+            <FeatherIcon name={icon} size={24} color={colors.text} />
+            <Text style={styles.partText} numberOfLines={3}>
+              {text(post)}
+            </Text>
+          </View>
+        ))}
+        {showsAnswer(post) && (
+          <View style={styles.answerBlock}>
+            <Text style={styles.question}>{post.dailyQuestionText ?? ''}</Text>
+            <Text style={styles.answer}>{post.dailyQuestionResponse}</Text>
+          </View>
+        )}
+        <Pressable onPress={onOpen} style={styles.readMore} role="link">
+          <Text style={styles.readMoreText}>Read More</Text>
+          <FeatherIcon name="corner-down-right" size={16} color="rgba(0,0,0,0.5)" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.white },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  date: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
+  day: { fontFamily: 'Pop', fontSize: 22, fontWeight: 'bold', color: colors.black },
+  month: { fontFamily: 'Pop', fontSize: 12, opacity: 0.6 },
+  topRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  body: { marginTop: 8 },
+  part: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  partText: { flex: 1, marginLeft: 8, marginRight: 8, color: colors.text, fontFamily: 'Pop' },
+  answerBlock: { marginTop: 4 },
+  question: {
+    fontFamily: 'Pop',
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: 'rgba(0,0,0,0.9)',
+    textAlign: 'left',
+  },
+  answer: { fontFamily: 'Pop', fontSize: 14, color: 'rgba(0,0,0,0.5)' },
+  readMore: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+    paddingTop: 6,
+  },
+  readMoreText: { fontFamily: 'Pop', fontSize: 8, fontWeight: 'bold', opacity: 0.3 },
+});
