@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
 import { startProduct, type ProductServer } from '../support/productServer.ts';
@@ -26,6 +26,9 @@ const newcomer = {
   password: 'correct horse battery',
 };
 
+/** Only what is on view: screens beneath the top one stay in the page, hidden. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
 const journalTab = (page: Page) => page.getByRole('tab', { name: 'Journal' });
 
 async function openLogin(page: Page) {
@@ -45,24 +48,25 @@ describe('signing in', { concurrency: false }, () => {
     const page = await phonePage(browser);
     await openLogin(page);
     await screenshot(page, '01-login');
-    await page.getByRole('button', { name: 'Register' }).click();
+    await shown(page.getByRole('button', { name: 'Register' })).click();
+    // Login stays beneath (hidden) so that back returns to it.
     await page.getByLabel('Full Name').fill(newcomer.name);
     await page.getByLabel('Username').fill(newcomer.username);
-    await page.getByLabel('Email').fill(newcomer.email);
-    await page.getByLabel('Password', { exact: true }).fill(newcomer.password);
+    await shown(page.getByLabel('Email')).fill(newcomer.email);
+    await shown(page.getByLabel('Password', { exact: true })).fill(newcomer.password);
     await page.getByLabel('Confirm Password').fill('something else');
-    await page.getByRole('button', { name: 'Register' }).click();
+    await shown(page.getByRole('button', { name: 'Register' })).click();
     await page.getByText('You must agree to the EULA to continue.').waitFor();
     await screenshot(page, '02-register-oops');
     await page.getByText('Close', { exact: true }).click();
 
     await page.getByRole('switch').click();
-    await page.getByRole('button', { name: 'Register' }).click();
+    await shown(page.getByRole('button', { name: 'Register' })).click();
     await page.getByText('The password field confirmation does not match.').waitFor();
     await screenshot(page, '03-register-refused');
 
     await page.getByLabel('Confirm Password').fill(newcomer.password);
-    await page.getByRole('button', { name: 'Register' }).click();
+    await shown(page.getByRole('button', { name: 'Register' })).click();
     await journalTab(page).waitFor();
     await page.getByText(newcomer.name).waitFor();
     await screenshot(page, '04-journal');

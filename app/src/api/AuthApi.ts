@@ -62,11 +62,13 @@ export class AuthApi {
   }
 
   /**
-   * Revokes the token on the server, then forgets it here. Revoking is best effort and bounded in
-   * time, so a bad network can neither keep the user signed in nor hold log-out up for long; only
-   * a failure to remove the stored token reaches the caller.
+   * Revokes the token on the server, then forgets it and the signed-in user here, so no signed-in
+   * screen opens again (the browser's back button included). Revoking is best effort and bounded
+   * in time, so a bad network can neither keep the user signed in nor hold log-out up for long;
+   * only a failure to remove the stored token reaches the caller.
    */
   async logout(): Promise<void> {
+    this.userProvider.appUser = undefined;
     try {
       await this.api.post('/logout', new Map(), { timeoutMs: LOGOUT_TIMEOUT_MS });
     } catch (error) {

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
+import { useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import { PostDetailScreen } from '../ui/feed/PostDetailScreen';
 import { Splash } from '../ui/splash/Splash';
 import { UserProfileScreen } from '../ui/user_profile/UserProfileScreen';
 import { appFonts } from './fonts';
+import { createLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -21,10 +23,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function Velmora() {
   // Screens draw at once in the fallback font; the families swap in when loaded.
   useFonts(appFonts);
+  const [linking] = useState(createLinking);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+        >
           <StatusBar style="dark" />
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={Splash} />

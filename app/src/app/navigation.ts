@@ -1,4 +1,7 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { HomeTabParamList } from '../ui/common/nav/sections';
 
 /**
  * The root stack. Sign-in steps replace one another; Home stays the root while signed in, and
@@ -6,10 +9,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
  * screen can have an address.
  */
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `next`: the address the app was opened at, shown once the sign-in check allows it. */
+  Splash: { next?: string } | undefined;
   Login: undefined;
   Register: undefined;
-  Home: undefined;
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   FeedImagePost: { id: number };
   UserProfile: { userId: number };
 };

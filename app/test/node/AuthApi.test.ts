@@ -124,14 +124,16 @@ describe('logout', () => {
   it.each([
     { name: 'revokes the token on the server', status: 200 },
     { name: 'ignores a refusal', status: 500 },
-  ])('$name, then forgets it here', async ({ status }) => {
+  ])('$name, then forgets it and the user here', async ({ status }) => {
     await locator.get(VelmoraApi).setToken('t');
+    locator.get(UserProvider).appUser = UserModel.fromJson(ann);
     answers = { 'POST /logout': { status, json: {} } };
     await expect(new AuthApi().logout()).resolves.toBeUndefined();
     expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
       ['/logout', 'Bearer t'],
     ]);
     expect(await preferences.containsKey('token')).toBe(false);
+    expect(locator.get(UserProvider).appUser).toBeUndefined();
   });
 
   it('forgets the token without the server when it cannot be reached', async () => {

@@ -4,6 +4,7 @@ import { AuthApi } from '../../api/AuthApi';
 import type { RootScreenProps } from '../../app/navigation';
 import { failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
+import { useSignInGuard } from '../common/nav/useSignInGuard';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
 import { RoundedField } from './RoundedField';
@@ -14,21 +15,24 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const messageBar = useMessageBar();
+  const shown = useSignInGuard('signedOut');
 
   const _attemptLogin = async () => {
     try {
       const user = await authApi.attemptLogin(email, password);
-      if (user !== undefined) navigation.replace('Home');
+      if (user !== undefined) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     } catch (error) {
       // A refused login carries its reason under "email".
       messageBar.show(failureMessage(error, 'email'));
     }
   };
 
+  if (!shown) return null;
   return (
     <>
       <AuthPage
-        left={{ label: 'Register', onPress: () => navigation.replace('Register') }}
+        // Pushed, so that back (the browser's too) returns to this screen.
+        left={{ label: 'Register', onPress: () => navigation.navigate('Register') }}
         right={{ label: 'Log In', onPress: () => void _attemptLogin() }}
       >
         <EmailField value={email} onChangeText={setEmail} />

@@ -12,6 +12,7 @@ import { colors } from '../constants/theme';
 import { InputServerError } from '../common/InputServerError';
 import { errorBagOf, failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
+import { useSignInGuard } from '../common/nav/useSignInGuard';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
 import { RoundedField } from './RoundedField';
@@ -40,6 +41,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
   const [serverErrors, setServerErrors] = useState(() => new ApiErrorBag());
   const [showEulaDialog, setShowEulaDialog] = useState(false);
   const messageBar = useMessageBar();
+  const shown = useSignInGuard('signedOut');
 
   const _attemptRegister = async () => {
     if (!agreed) {
@@ -54,7 +56,8 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
         password,
         passwordConfirmation,
       );
-      if (user !== undefined) navigation.replace('Home');
+      // Home becomes the only screen: back cannot return to the sign-in screens.
+      if (user !== undefined) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
       else messageBar.show(SIGN_IN_AFTER_REGISTER_FAILED);
     } catch (error) {
       if (!isApiRequestError(error)) {
@@ -70,10 +73,11 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
     }
   };
 
+  if (!shown) return null;
   return (
     <>
       <AuthPage
-        left={{ label: 'Back to Login', onPress: () => navigation.replace('Login') }}
+        left={{ label: 'Back to Login', onPress: () => navigation.popTo('Login') }}
         right={{ label: 'Register', onPress: () => void _attemptRegister() }}
       >
         <View>

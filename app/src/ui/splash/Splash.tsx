@@ -1,10 +1,13 @@
+import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AuthApi } from '../../api/AuthApi';
 import { VelmoraApi } from '../../api/VelmoraApi';
+import { isSignedInState, stateForPath } from '../../app/linking';
 import type { RootScreenProps } from '../../app/navigation';
+import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../service_locator';
 import { colors } from '../constants/theme';
 
@@ -13,32 +16,50 @@ export const SPLASH_WAIT_MS = 1000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The first screen: shows the loading text while a stored token is checked against "/me". */
-export function Splash({ navigation }: RootScreenProps<'Splash'>) {
-  const [{ api, authApi }] = useState(() => ({
+export function Splash({ navigation, route }: RootScreenProps<'Splash'>) {
+  const [{ api, authApi, userProvider }] = useState(() => ({
     api: locator.get(VelmoraApi),
     authApi: new AuthApi(),
+    userProvider: locator.get(UserProvider),
   }));
+  const requested = route.params?.next;
 
   useEffect(() => {
     let active = true;
-    const redirect = (to: 'Login' | 'Home') => {
-      if (active) navigation.replace(to);
+    const target = requested === undefined ? undefined : stateForPath(requested);
+
+    // Each redirect makes its screen the only one, so going back cannot return to the splash.
+    const _redirectToLogin = () => {
+      if (!active) return;
+      const name = target?.routes[0]?.name === 'Register' ? 'Register' : 'Login';
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
     };
-    const checkLoginStatus = async () => {
+    const _redirectToHome = () => {
+      if (!active) return;
+      // A reload on a signed-in address (a section, a profile) opens that screen again.
+      navigation.dispatch(
+        CommonActions.reset(
+          isSignedInState(target) ? target : { index: 0, routes: [{ name: 'Home' }] },
+        ),
+      );
+    };
+
+    const _checkLoginStatus = async () => {
       await wait(SPLASH_WAIT_MS);
-      if ((await api.getToken()) === undefined) return redirect('Login');
-      const user = await authApi.getUser();
-      redirect(user === undefined ? 'Login' : 'Home');
+      if ((await api.getToken()) === undefined) return _redirectToLogin();
+      await authApi.getUser();
+      if (userProvider.appUser === undefined) _redirectToLogin();
+      else _redirectToHome();
     };
-    checkLoginStatus().catch((error: unknown) => {
+    _checkLoginStatus().catch((error: unknown) => {
       // A "/me" reply that does not parse, or a store that fails: signing in by hand still works.
       console.log(`Could not restore the sign-in: ${(error as Error).message}`);
-      redirect('Login');
+      _redirectToLogin();
     });
     return () => {
       active = false;
     };
-  }, [api, authApi, navigation]);
+  }, [api, authApi, navigation, requested, userProvider]);
 
   return (
     <View style={styles.page}>

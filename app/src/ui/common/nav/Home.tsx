@@ -2,9 +2,10 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationProp,
 } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { getFocusedRouteNameFromRoute, useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../../app/navigation';
 import { useKeyboardVisible } from '../../../platform/keyboard';
@@ -18,39 +19,58 @@ import { UserProfile } from '../../user_profile/UserProfile';
 import { useMessageBar } from '../useMessageBar';
 import { HomeTabBar, NAV_BAR_HEIGHT } from './HomeTabBar';
 import { OnlyWhenFocused } from './OnlyWhenFocused';
-import type { HomeTabParamList } from './sections';
+import { useSignInGuard } from './useSignInGuard';
+import { SECTIONS, type HomeTabParamList, type SectionName } from './sections';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The signed-in user's main screen: the five sections over the bottom bar. */
-export function Home(_props: RootScreenProps<'Home'>) {
+export function Home({ route }: RootScreenProps<'Home'>) {
   const [userProvider] = useState(() => locator.get(UserProvider));
-  const keyboardVisible = useKeyboardVisible();
-  // Above the bar, so the bar stays usable while the message shows.
-  const messageBar = useMessageBar(keyboardVisible ? 0 : NAV_BAR_HEIGHT);
-
-  const Journal = useCallback(
-    () => <UserProfile userId={userProvider.appUser?.id} showBackButton={false} />,
-    [userProvider],
+  const signedIn = useSignInGuard('signedIn');
+  const currentTab = Math.max(
+    0,
+    SECTIONS.findIndex((section) => section.name === getFocusedRouteNameFromRoute(route)),
   );
+  // The bar, and the strip it keeps free, go away while the keyboard is open.
+  const showNavBar = !useKeyboardVisible();
+  const bottomInset = useSafeAreaInsets().bottom;
+  const navBarHeight = showNavBar ? NAV_BAR_HEIGHT + bottomInset : 0;
+  // Above the bar, so the bar stays usable while the message shows.
+  const messageBar = useMessageBar(navBarHeight);
 
   const { show } = messageBar;
-  const Post = useCallback(() => <PostSection onSaved={() => show('Post saved!')} />, [show]);
+  const tabs = useMemo(() => {
+    const screens: Record<SectionName, ComponentType> = {
+      Journal: () => <UserProfile userId={userProvider.appUser?.id} showBackButton={false} />,
+      Feed: TabbedFeed,
+      Post: () => <PostSection onSaved={() => show('Post saved!')} />,
+      Friends: TabbedFriends,
+      Settings,
+    };
+    return SECTIONS.map((section) => ({ ...section, screen: screens[section.name] }));
+  }, [show, userProvider]);
 
+  /** The section screens, in bar order; the navigator shows the selected one. */
+  const _buildBody = useCallback(
+    () => tabs.map((tab) => <Tab.Screen key={tab.name} name={tab.name} component={tab.screen} />),
+    [tabs],
+  );
+
+  if (!signedIn) return null;
   return (
     <View style={styles.page}>
       <Tab.Navigator
         initialRouteName="Journal"
-        // The bar, and the strip it keeps free, go away while the keyboard is open.
-        tabBar={(props) => (keyboardVisible ? null : <HomeTabBar {...props} />)}
+        // Each selection is a step of its own, so the browser's back button retraces them.
+        backBehavior="history"
+        tabBar={(props) =>
+          showNavBar ? <HomeTabBar {...props} currentTab={currentTab} tabs={tabs} /> : null
+        }
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => <OnlyWhenFocused>{children}</OnlyWhenFocused>}
       >
-        <Tab.Screen name="Journal" component={Journal} />
-        <Tab.Screen name="Feed" component={TabbedFeed} />
-        <Tab.Screen name="Post" component={Post} />
-        <Tab.Screen name="Friends" component={TabbedFriends} />
-        <Tab.Screen name="Settings" component={Settings} />
+        {_buildBody()}
       </Tab.Navigator>
       {messageBar.bar}
     </View>

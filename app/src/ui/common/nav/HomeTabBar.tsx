@@ -1,24 +1,35 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../constants/theme';
 import { MaterialIcon } from '../icons';
 import { nativeDriver } from '../motion';
-import { SECTIONS } from './sections';
+import type { Section } from './sections';
 
 export const NAV_BAR_HEIGHT = 60;
 const CIRCLE = 40;
 
-/** White bar of five sections; a raised light-green circle slides to the selected one. */
-export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
+/**
+ * White bar of the sections; a raised light-green circle slides to the selected one. Each tab
+ * finds its label and icon by its route name, so the bar cannot mislabel a reordered tab.
+ */
+export function HomeTabBar({
+  state,
+  navigation,
+  currentTab,
+  tabs,
+}: BottomTabBarProps & { currentTab: number; tabs: readonly Section[] }) {
   const [width, setWidth] = useState(0);
-  const slot = width / SECTIONS.length;
+  const slot = width / state.routes.length;
+  // Clear of the home indicator on phones that have one.
+  const bottomInset = useSafeAreaInsets().bottom;
   const [circleX] = useState(() => new Animated.Value(0));
   const placed = useRef(false);
 
   useEffect(() => {
-    const toValue = slot * state.index + (slot - CIRCLE) / 2;
+    const toValue = slot * currentTab + (slot - CIRCLE) / 2;
     // The first measured position is where the circle starts; only later changes slide it.
     if (!placed.current) {
       placed.current = slot > 0;
@@ -34,11 +45,11 @@ export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
     });
     spring.start();
     return () => spring.stop();
-  }, [circleX, slot, state.index]);
+  }, [circleX, slot, currentTab]);
 
   return (
     <View
-      style={styles.bar}
+      style={[styles.bar, { height: NAV_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
       role="tablist"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
@@ -46,8 +57,9 @@ export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
         <Animated.View style={[styles.circle, { transform: [{ translateX: circleX }] }]} />
       )}
       {state.routes.map((route, index) => {
-        const section = SECTIONS[index];
-        const selected = state.index === index;
+        const section = tabs.find((tab) => tab.name === route.name);
+        if (section === undefined) return null;
+        const selected = currentTab === index;
         const select = () => {
           const event = navigation.emit({
             type: 'tabPress',
