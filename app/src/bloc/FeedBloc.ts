@@ -30,9 +30,14 @@ export class FeedBloc extends Bloc<FeedState> {
     this.publish();
   }
 
-  /** Reports the post, reloads the same feed (one publication) and publishes again. */
-  async reportPost(postId: number): Promise<void> {
+  /**
+   * Reports the post, reloads the same feed (one publication) and publishes again. `onAccepted`
+   * runs as soon as the server has taken the report, before the reload, so a screen can confirm
+   * the report even when the reload then fails.
+   */
+  async reportPost(postId: number, onAccepted?: () => void): Promise<void> {
     await this.postsApi.reportPost(postId);
+    onAccepted?.();
     await this.init(this.current.type ?? FeedType.following, this.current.feed);
     this.publish();
   }

@@ -202,9 +202,17 @@ describe('home', () => {
 
   it('builds a section anew on each selection', async () => {
     await signedIn();
+    api.answer('GET', '/feed/following', {
+      posts: { data: [], total: 0, current_page: 1, next_page_url: null, prev_page_url: null },
+    });
+    const feedLoads = () => api.calls.filter((call) => call.path === '/feed/following').length;
     await tap(screen.getByRole('tab', { name: 'Feed' }));
-    expect(screen.getByText('Posts of the people you follow will show here.')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.getByTestId('feed-tabs')).toBeOnTheScreen();
     await tap(screen.getByRole('tab', { name: 'Friends' }));
-    expect(screen.queryByText('Posts of the people you follow will show here.')).toBeNull();
+    expect(screen.queryByTestId('feed-tabs')).toBeNull();
+    await tap(screen.getByRole('tab', { name: 'Feed' }));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(feedLoads()).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from './icons';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -53,7 +53,7 @@ export function FavoriteButton({ post, onChanged }: Props) {
         aria-pressed={marked}
         hitSlop={8}
       >
-        <MaterialIcons
+        <MaterialIcon
           name={marked ? 'favorite' : 'favorite-border'}
           size={SIZE}
           color={marked ? colors.accentRed : colors.white}

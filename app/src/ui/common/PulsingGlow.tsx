@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { nativeDriver } from './motion';
 
 interface Props {
   color: string;
@@ -32,7 +34,6 @@ export function PulsingGlow({
 }: Props) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const useNativeDriver = Platform.OS !== 'web';
     const pulse = Animated.sequence([
       Animated.delay(FIRST_PULSE_AFTER_MS),
       Animated.loop(
@@ -41,7 +42,7 @@ export function PulsingGlow({
             toValue: 1,
             duration: pulseMs,
             easing: Easing.out(Easing.quad),
-            useNativeDriver,
+            useNativeDriver: nativeDriver,
           }),
           Animated.delay(pauseMs),
         ]),

@@ -1,5 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FeatherIcon, MaterialIcon } from '../common/icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
@@ -77,7 +76,7 @@ export function FeedImagePost({ post, onClose }: Props) {
           }
         />
         <View style={styles.slideIcon} pointerEvents="none">
-          <Feather
+          <FeatherIcon
             name={SLIDE_ICONS[Math.min(slide, 2)]}
             size={40}
             color={colors.white}
@@ -87,7 +86,7 @@ export function FeedImagePost({ post, onClose }: Props) {
         <View style={styles.back}>
           <PulsingGlow color={colors.feedGreen} radius={20} size={40}>
             <Pressable onPress={onClose} role="button" aria-label="Back" hitSlop={8}>
-              <MaterialIcons name="arrow-back" size={40} color={colors.white} />
+              <MaterialIcon name="arrow-back" size={40} color={colors.white} />
             </Pressable>
           </PulsingGlow>
         </View>
@@ -117,7 +116,7 @@ export function FeedImagePost({ post, onClose }: Props) {
           </View>
           <View style={styles.count} aria-label={`${favoriteCount} favourites`}>
             <Text style={styles.countText}>{favoriteCount}</Text>
-            <MaterialIcons name="favorite" size={16} color={colors.accentRed} />
+            <MaterialIcon name="favorite" size={16} color={colors.accentRed} />
           </View>
         </View>
         {TIMES_OF_DAY.map(({ label, text }) =>

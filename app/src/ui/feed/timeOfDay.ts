@@ -1,9 +1,5 @@
-import type Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps } from 'react';
-
 import type { PostModel } from '../../models/PostModel';
-
-type FeatherName = ComponentProps<typeof Feather>['name'];
+import type { FeatherIconName } from '../common/icons';
 
 /** The three parts of a day as cards and the detail show them: icon, label and the post's text. */
 export const TIMES_OF_DAY = [
@@ -11,7 +7,7 @@ export const TIMES_OF_DAY = [
   { icon: 'sun', label: 'Afternoon:', text: (post: PostModel) => post.bodyMid },
   { icon: 'moon', label: 'Evening:', text: (post: PostModel) => post.bodyPm },
 ] as const satisfies readonly {
-  icon: FeatherName;
+  icon: FeatherIconName;
   label: string;
   text: (p: PostModel) => string;
 }[];

@@ -12,12 +12,12 @@ export function usePostNavigation() {
   const navigation = useNavigation();
   return useMemo(
     () => ({
-      openPost(post: PostModel): void {
+      openPost: (post: PostModel): void => {
         if (post.id === undefined) return;
         openedPosts.handOver(post.id, post);
         navigation.dispatch(StackActions.push('FeedImagePost', { id: post.id }));
       },
-      openAuthor(post: PostModel): void {
+      openAuthor: (post: PostModel): void => {
         const userId = post.user?.id;
         if (userId === undefined) return;
         navigation.dispatch(StackActions.push('UserProfile', { userId }));

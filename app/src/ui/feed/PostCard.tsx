@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
+
+import { FeedStateAction } from '../../bloc/FeedState';
+import type { PostModel } from '../../models/PostModel';
+import { SmileyImage } from '../common/SmileyImage';
+import { FeatherIcon, MaterialIcon } from '../common/icons';
+import { colors } from '../constants/theme';
+import { PostThumbnail } from './PostThumbnail';
+import { TIMES_OF_DAY } from './timeOfDay';
+
+interface Props {
+  post: PostModel;
+  onOpenPost: (post: PostModel) => void;
+  onOpenAuthor: (post: PostModel) => void;
+  /** Leave out to show no menu. */
+  onAction?: (action: FeedStateAction, post: PostModel) => void;
+}
+
+/** A post in short: date, author, mood and picture, the day's texts cut to three lines. */
+export function PostCard({ post, onOpenPost, onOpenAuthor, onAction }: Props) {
+  const openPost = () => onOpenPost(post);
+  const answered = post.dailyQuestionResponse.length > 1;
+  return (
+    <View style={styles.card}>
+      <Pressable
+        style={styles.header}
+        onPress={() => onOpenAuthor(post)}
+        role="button"
+        aria-label={`Open the profile of ${post.user?.name ?? 'the author'}`}
+      >
+        <View style={styles.who}>
+          <Text>
+            <Text style={styles.day}>{post.getFormattedDate('dd')}</Text>
+            <Text style={styles.month}> {post.getFormattedDate('MMM')}</Text>
+          </Text>
+          <Text style={styles.author} numberOfLines={1}>
+            {post.user?.name ?? ''}
+          </Text>
+        </View>
+        <SmileyImage level={post.moodLevel} height={45} width={45} />
+        <PostThumbnail post={post} onPress={openPost} />
+      </Pressable>
+
+      <View style={styles.body}>
+        {TIMES_OF_DAY.map(({ icon, text }) =>
+          text(post) === '' ? null : (
+            <View key={icon} style={styles.part} testID={`card-${icon}`}>
+              <FeatherIcon name={icon} size={18} color={colors.text} />
+              <Text style={styles.text} numberOfLines={3} ellipsizeMode="tail">
+                {text(post)}
+              </Text>
+            </View>
+          ),
+        )}
+        {answered && (
+          <View style={styles.question} testID="card-question">
+            <Text style={styles.questionText}>{post.dailyQuestionText ?? ''}</Text>
+            <Text style={styles.answer}>{post.dailyQuestionResponse}</Text>
+          </View>
+        )}
+        <Pressable style={styles.footer} onPress={openPost} role="button" aria-label="Read More">
+          {onAction ? <CardMenu onChoose={(action) => onAction(action, post)} /> : <View />}
+          <View style={styles.readMore}>
+            <Text style={styles.readMoreText}>Read More</Text>
+            <FeatherIcon name="corner-down-right" size={16} color={colors.text} />
+          </View>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function CardMenu({ onChoose }: { onChoose: (action: FeedStateAction) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <IconButton
+          icon={({ size, color }) => <MaterialIcon name="more-vert" size={size} color={color} />}
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Post menu"
+          style={styles.menuButton}
+        />
+      }
+    >
+      <Menu.Item
+        title="Report Post"
+        onPress={() => {
+          setOpen(false);
+          onChoose(FeedStateAction.report);
+        }}
+      />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4, backgroundColor: colors.white },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  who: { flex: 1 },
+  day: { fontFamily: 'Pop', fontSize: 26, fontWeight: 'bold', color: colors.black },
+  month: { fontFamily: 'Pop', fontSize: 13, color: colors.grey },
+  author: { fontFamily: 'Pop', fontWeight: 'bold', fontSize: 15, color: colors.black },
+  body: { marginTop: 8, gap: 8 },
+  part: { gap: 2 },
+  text: { fontFamily: 'Pop', fontSize: 14, color: colors.text },
+  question: { marginTop: 6, gap: 2 },
+  questionText: { fontFamily: 'Pop', fontWeight: 'bold', fontSize: 13, color: colors.text },
+  answer: { fontFamily: 'Pop', fontSize: 14, color: colors.grey },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  menuButton: { margin: 0 },
+  readMore: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  readMoreText: { fontFamily: 'Pop', fontWeight: 'bold', fontSize: 12, color: colors.text },
+});
