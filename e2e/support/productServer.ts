@@ -20,11 +20,16 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+export interface ProductOptions {
+  /** Fill the fresh database with the demo people and their posts (server/scripts/seed-demo.ts). */
+  demoData?: boolean;
+}
+
 /**
  * The product as a user gets it: the app's web build pointed at a diary server on a free port of
  * 127.0.0.1, with a fresh database and picture folder in a temporary directory.
  */
-export async function startProduct(): Promise<ProductServer> {
+export async function startProduct(options: ProductOptions = {}): Promise<ProductServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -43,20 +48,30 @@ export async function startProduct(): Promise<ProductServer> {
   );
   if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
 
+  const serverEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL: `sqlite:${path.join(dir, 'velmora.db')}`,
+    STORAGE_DIR: path.join(dir, 'storage'),
+    E2E_WEB_DIR: webDir,
+    LOG_LEVEL: 'warn',
+  };
+  if (options.demoData) {
+    const seed = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(repoRoot, 'server/scripts/seed-demo.ts')],
+      { cwd: path.join(repoRoot, 'server'), env: serverEnv, encoding: 'utf8' },
+    );
+    if (seed.status !== 0) throw new Error(`demo seed failed:\n${seed.stdout}\n${seed.stderr}`);
+  }
+
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'e2e/support/serve.ts')],
     {
       cwd: path.join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATABASE_URL: `sqlite:${path.join(dir, 'velmora.db')}`,
-        STORAGE_DIR: path.join(dir, 'storage'),
-        E2E_WEB_DIR: webDir,
-        LOG_LEVEL: 'warn',
-      },
+      env: serverEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

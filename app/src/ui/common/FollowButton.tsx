@@ -33,7 +33,7 @@ export function FollowButton({
 
 const styles = StyleSheet.create({
   pill: {
-    backgroundColor: colors.lightGreen,
+    backgroundColor: colors.feedGreen,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 6,

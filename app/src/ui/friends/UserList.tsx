@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { IconButton, Searchbar } from 'react-native-paper';
 
 import type { FeedType } from '../../api/FeedType';
 import { FriendsBloc } from '../../bloc/FriendsBloc';
@@ -123,30 +123,24 @@ export function UserList({
         keyboardShouldPersistTaps="handled"
       />
       <Animated.View style={[styles.search, { transform: [{ translateY: searchOffset }] }]}>
-        <TextInput
-          mode="outlined"
-          dense
+        <Searchbar
           value={text}
           onChangeText={changeText}
           placeholder="Search All Users..."
           accessibilityLabel="Search All Users..."
           autoCapitalize="none"
           autoCorrect={false}
-          outlineStyle={styles.searchOutline}
-          style={styles.searchInput}
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <MaterialIcon name="search" size={size} color={color} />}
-            />
-          }
-          right={
+          elevation={1}
+          style={styles.searchBar}
+          icon={({ size, color }) => <MaterialIcon name="search" size={size} color={color} />}
+          right={() =>
             searchActive ? (
-              <TextInput.Icon
+              <IconButton
                 icon={({ size, color }) => <MaterialIcon name="close" size={size} color={color} />}
                 onPress={closeSearch}
                 accessibilityLabel="Clear search"
               />
-            ) : undefined
+            ) : null
           }
         />
       </Animated.View>
@@ -167,6 +161,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  searchOutline: { borderRadius: 24 },
-  searchInput: { backgroundColor: colors.white },
+  searchBar: { backgroundColor: colors.white, height: 48 },
 });

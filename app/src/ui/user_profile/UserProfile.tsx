@@ -40,6 +40,12 @@ export function UserProfile({ userId, showBackButton }: Props) {
   const [bloc] = useState(() => new ProfileBloc());
   const state = useBlocState(bloc);
   const [mode, setMode] = useState<UserProfileViewState>('single');
+  // Only a change of view plays the switch; the first view simply shows.
+  const [switched, setSwitched] = useState(false);
+  const switchTo = (next: UserProfileViewState) => {
+    if (next !== mode) setSwitched(true);
+    setMode(next);
+  };
   // The calendar's month lives as long as the screen, so it reopens where the user left it.
   const [month, setMonth] = useState<DayString>(() => format(new Date(), 'yyyy-MM-dd'));
   const scroller = useRef<ScrollView>(null);
@@ -119,7 +125,7 @@ export function UserProfile({ userId, showBackButton }: Props) {
   };
 
   const showDay = (day: DayString) => {
-    setMode('single');
+    switchTo('single');
     const post = days.get(day);
     if (post === undefined) return;
     const index = cardIndexOf(posts, post);
@@ -133,7 +139,7 @@ export function UserProfile({ userId, showBackButton }: Props) {
   return (
     <View style={page}>
       <View {...swipe.panHandlers}>
-        <ProfileHeader user={user} onBack={back} onCalendar={() => setMode('calendar')} />
+        <ProfileHeader user={user} onBack={back} onCalendar={() => switchTo('calendar')} />
         <View style={styles.follow}>
           <FollowButton
             loading={state.followLoading}
@@ -142,7 +148,7 @@ export function UserProfile({ userId, showBackButton }: Props) {
           />
         </View>
       </View>
-      <ScaleIn key={mode}>
+      <ScaleIn key={mode} animate={switched}>
         {mode === 'single' ? (
           <ScrollView ref={scroller} testID="profile-posts">
             {posts.map((post, index) => (

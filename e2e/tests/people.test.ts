@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
+import { startProduct, type ProductServer } from '../support/productServer.ts';
+
+let product: ProductServer;
+let browser: Browser;
+
+before(async () => {
+  product = await startProduct({ demoData: true });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+async function logInAsAnn(page: Page) {
+  await page.goto(product.url);
+  await page.getByRole('button', { name: 'Log In' }).waitFor();
+  await page.getByLabel('Email').fill('ann@example.com');
+  await page.getByLabel('Password').fill(process.env.DEMO_PASSWORD || 'velmora-demo');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('tab', { name: 'Journal' }).waitFor();
+}
+
+const row = (page: Page, name: string) => page.getByLabel(name, { exact: true }).first();
+
+/** True when the element is drawn at full size within the visible part of the page. */
+async function inView(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const viewport = locator.page().viewportSize();
+  if (box === null || viewport === null || box.width < viewport.width * 0.9) return false;
+  return box.y >= 0 && box.y + 40 <= viewport.height;
+}
+
+describe('people', { concurrency: false }, () => {
+  it('finds, follows, files into a feed and takes out again someone, then reads their calendar', async () => {
+    const page = await phonePage(browser);
+    await logInAsAnn(page);
+    await page.getByRole('tab', { name: 'Friends' }).click();
+    await page.getByRole('tab', { name: 'All' }).waitFor();
+    await page.getByText('Ben Brooks').waitFor();
+    await screenshot(page, 'people-01-all');
+
+    await page.getByLabel('Search All Users...').fill('dan');
+    await page.getByText('Ben Brooks').waitFor({ state: 'detached' });
+    const dan = row(page, 'Dan Diaz');
+    await dan.getByRole('button', { name: 'Follow' }).click();
+    await dan.getByRole('button', { name: 'Unfollow' }).waitFor();
+    await screenshot(page, 'people-02-followed');
+
+    await dan.getByLabel('Add to a feed').click();
+    await page.getByText('Add user to a feed').waitFor();
+    await screenshot(page, 'people-03-add-dialog');
+    await page.getByRole('button', { name: 'Close Friends' }).click();
+    await page.getByText('Add user to a feed').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Close Friends' }).click();
+    const filed = row(page, 'Dan Diaz');
+    await filed.waitFor();
+    await filed.getByLabel('Remove from this feed').click();
+    await page.getByText('This will remove dan from Close Friends').waitFor();
+    await screenshot(page, 'people-04-remove-confirmation');
+    await page.getByRole('button', { name: "Yes I'm Sure." }).click();
+    await page.getByText('Are you sure?').waitFor({ state: 'detached' });
+
+    // The row stays until the list is loaded again; coming back to the tab loads it anew.
+    await page.getByRole('tab', { name: 'Following' }).click();
+    await row(page, 'Dan Diaz').waitFor();
+    await page.getByRole('tab', { name: 'Close Friends' }).click();
+    await row(page, 'Cat Collins').waitFor();
+    assert.equal(await row(page, 'Dan Diaz').count(), 0);
+    await page.getByRole('tab', { name: 'Following' }).click();
+
+    await row(page, 'Dan Diaz').getByText('dan', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Dan Diaz' }).waitFor();
+    await page.getByText('Valencia').waitFor();
+    await page.getByRole('button', { name: 'Unfollow' }).waitFor();
+    await page.getByText('Read More').first().waitFor();
+    await screenshot(page, 'people-05-profile');
+
+    await page.getByRole('button', { name: 'Calendar' }).click();
+    const markedDays = page.locator('[data-testid^="day-"]:has([data-testid^="mood-"])');
+    await markedDays.first().waitFor();
+    assert.ok((await markedDays.count()) >= 5, 'days with posts carry their mood faces');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'people-06-calendar');
+
+    // The earliest marked day of the month is the card furthest down the list.
+    const earliest = markedDays.first();
+    const dayNumber = (await earliest.getAttribute('data-testid'))!.slice(-2);
+    await earliest.click();
+    const card = page
+      .locator('[data-testid^="post-card-"]')
+      .filter({ has: page.getByText(dayNumber, { exact: true }) })
+      .first();
+    await card.waitFor();
+    for (let i = 0; i < 40 && !(await inView(card)); i++) await page.waitForTimeout(100);
+    assert.ok(await inView(card), `the card of day ${dayNumber} is scrolled into view`);
+    const newest = page.locator('[data-testid^="post-card-"]').first();
+    assert.equal(await inView(newest), false, 'the newest card has scrolled away');
+    await screenshot(page, 'people-07-tapped-day');
+
+    await page.getByLabel('Back').click();
+    await page.getByRole('tab', { name: 'Following' }).waitFor();
+    await page.context().close();
+  });
+
+  it('shows the signed-in user’s own posts as the Journal, without a back arrow', async () => {
+    const page = await phonePage(browser);
+    await logInAsAnn(page);
+    await page.getByRole('heading', { name: 'Ann Archer' }).waitFor();
+    await page.getByText('Lisbon').waitFor();
+    await page.getByText('Read More').first().waitFor();
+    assert.equal(await page.getByLabel('Back').count(), 0);
+    await screenshot(page, 'people-08-journal');
+    await page.context().close();
+  });
+});
