@@ -3,6 +3,7 @@
 //   zones       many casings of one time-zone name (memory)
 //   logins      a burst of logins while pictures are fetched (latency of the picture reads)
 //   pictures    ten post forms with an invalid field and three 40-megapixel PNGs (CPU, memory)
+//   valid-pictures  the same as ten valid changes of a post
 // Usage: npm run bench:server [-- scenario ...]   (all scenarios when none is named)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -224,7 +225,8 @@ async function logins(): Promise<void> {
   await stopServer(server);
 }
 
-async function pictures(): Promise<void> {
+/** Ten forms with three 40-megapixel PNGs each; with `valid` the forms are saved changes. */
+async function pictureForms(valid: boolean): Promise<void> {
   const server = await startServer();
   const pid = server.child.pid!;
   const token = await register(server.base, 'painter');
@@ -234,6 +236,15 @@ async function pictures(): Promise<void> {
   })
     .png({ compressionLevel: 9 })
     .toBuffer();
+  let target = `${server.base}/api/posts`;
+  if (valid) {
+    const created = await fetch(target, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ body_am: 'hello', mood_level: 3 }),
+    });
+    target = `${target}/${((await created.json()) as { id: number }).id}`;
+  }
   const before = processStatus(pid);
   const statuses: number[] = [];
   const started = Date.now();
@@ -241,10 +252,11 @@ async function pictures(): Promise<void> {
     Array.from({ length: 10 }, async () => {
       const form = new FormData();
       form.append('body_am', 'hello');
-      form.append('mood_level', 'not a number');
+      form.append('mood_level', valid ? '4' : 'not a number');
+      if (valid) form.append('_method', 'PUT');
       for (const slot of ['am', 'mid', 'pm'])
         form.append(`image_${slot}`, new Blob([new Uint8Array(png)]), `${slot}.png`);
-      const response = await fetch(`${server.base}/api/posts`, {
+      const response = await fetch(target, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
         body: form,
@@ -256,14 +268,20 @@ async function pictures(): Promise<void> {
   const seconds = (Date.now() - started) / 1000;
   const after = processStatus(pid);
   console.log(
-    `pictures: ${(png.length / 1024).toFixed(0)} KB PNG of ${((edge * edge) / 1e6).toFixed(1)} MP;`,
+    `pictures (${valid ? 'valid forms' : 'forms with a bad field'}): ${(png.length / 1024).toFixed(0)} KB PNG of ${((edge * edge) / 1e6).toFixed(1)} MP;`,
     `10 forms x 3 in ${seconds.toFixed(1)} s, CPU ${(after.cpuSeconds - before.cpuSeconds).toFixed(1)} s,`,
     `RSS ${before.rssMb} MB before, peak ${after.peakMb} MB; replies ${statuses.join(',')}`,
   );
   await stopServer(server);
 }
 
-const scenarios: Record<string, () => Promise<void>> = { anonymous, zones, logins, pictures };
+const scenarios: Record<string, () => Promise<void>> = {
+  anonymous,
+  zones,
+  logins,
+  pictures: () => pictureForms(false),
+  'valid-pictures': () => pictureForms(true),
+};
 const chosen = process.argv.slice(2).filter((name) => name !== '--');
 for (const name of chosen.length ? chosen : Object.keys(scenarios)) {
   const run = scenarios[name];

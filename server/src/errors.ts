@@ -36,3 +36,9 @@ function summarise(errors: FieldErrors): string {
 export const unauthenticated = () => new HttpError(401, 'Unauthenticated.');
 export const forbidden = () => new HttpError(403, 'This action is unauthorized.');
 export const notFound = () => new HttpError(404, 'Not found.');
+
+export const serverBusy = () => {
+  const error = new HttpError(503, 'The server is busy. Please try again in a moment.');
+  error.headers = { 'retry-after': '5' };
+  return error;
+};

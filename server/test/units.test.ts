@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { computeStreaks } from '../src/services/streaks.ts';
 import { dayOfYear, localDate, resolveTimeZone } from '../src/services/local-day.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
+import { TaskQueue } from '../src/services/task-queue.ts';
 
 void describe('streaks', () => {
   const cases = [
@@ -84,6 +85,19 @@ void describe('settings from the environment', () => {
     ]);
   });
 
+  void it('reads TRUST_PROXY as off, a hop count or a list of proxy addresses', () => {
+    const cases = [
+      ['', false],
+      ['false', false],
+      ['2', 2],
+      ['10.0.0.1, 192.168.0.0/16,loopback', ['10.0.0.1', '192.168.0.0/16', 'loopback']],
+      ['::1', ['::1']],
+    ] satisfies [string, unknown][];
+    for (const [raw, expected] of cases) {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: raw }).trustProxy, expected, raw);
+    }
+  });
+
   void it('refuses bad values with a message naming the setting', () => {
     const cases = [
       { PORT: 'eighty' },
@@ -93,6 +107,8 @@ void describe('settings from the environment', () => {
       { PUBLIC_URL: 'diary.example' },
       { CORS_ORIGINS: 'ftp://x' },
       { AUTH_RATE_LIMIT_PER_ADDRESS: '0' },
+      { TRUST_PROXY: 'yes please' },
+      { TOKEN_IDLE_DAYS: '0' },
     ] satisfies Record<string, string>[];
     for (const env of cases) {
       const name = Object.keys(env)[0]!;
@@ -101,5 +117,32 @@ void describe('settings from the environment', () => {
         (error: unknown) => error instanceof ConfigError && error.message.includes(name),
       );
     }
+  });
+});
+
+void describe('task queue (password hashing, picture decoding)', () => {
+  void it('runs a few tasks at once, queues a few more and refuses the rest', async () => {
+    const queue = new TaskQueue(2, 3, () => new Error('full'));
+    let running = 0;
+    let most = 0;
+    const releases: Array<() => void> = [];
+    const task = () =>
+      new Promise<void>((resolve) => {
+        running++;
+        most = Math.max(most, running);
+        releases.push(() => {
+          running--;
+          resolve();
+        });
+      });
+    const accepted = Array.from({ length: 5 }, () => queue.run(task));
+    await assert.rejects(queue.run(task), /full/);
+    // Finish tasks one by one until all five have run.
+    for (let finished = 0; finished < 5; finished++) {
+      while (releases.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      releases.shift()!();
+    }
+    await Promise.all(accepted);
+    assert.equal(most, 2);
   });
 });

@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { HttpError } from '../errors.ts';
+import os from 'node:os';
+import { serverBusy } from '../errors.ts';
+import { TaskQueue } from './task-queue.ts';
 
 // scrypt with N = 2^17, r = 8, p = 1: the current recommendation for interactive logins.
 // It needs 128 MiB (128 * N * r bytes), above Node's default maxmem of 32 MiB.
@@ -12,40 +14,23 @@ function maxmemFor(N: number, r: number): number {
 }
 
 // Each hash holds one of libuv's pool threads (which file reads share) for a few hundred
-// milliseconds, so only a couple run at once and a burst waits in a short queue; past that the
+// milliseconds, so only a few run at once and a burst waits in a short queue; past that the
 // server says it is busy rather than letting the queue, and every reply behind it, grow.
-const MAX_RUNNING = 2;
-const MAX_WAITING = 100;
-let running = 0;
-const waiting: Array<() => void> = [];
+const hashing = new TaskQueue(
+  Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+  100,
+  serverBusy,
+);
 
-async function hashingSlot(): Promise<() => void> {
-  if (running >= MAX_RUNNING) {
-    if (waiting.length >= MAX_WAITING) {
-      const error = new HttpError(503, 'The server is busy. Please try again in a moment.');
-      error.headers = { 'retry-after': '5' };
-      throw error;
-    }
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  }
-  running++;
-  return () => {
-    running--;
-    waiting.shift()?.();
-  };
-}
-
-async function derive(password: string, salt: Buffer, options: ScryptOptions, keyLength: number) {
-  const release = await hashingSlot();
-  try {
-    return await new Promise<Buffer>((resolve, reject) => {
-      scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) =>
-        error ? reject(error) : resolve(key),
-      );
-    });
-  } finally {
-    release();
-  }
+function derive(password: string, salt: Buffer, options: ScryptOptions, keyLength: number) {
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Returns "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes. */

@@ -1,5 +1,6 @@
 import sharp, { type Metadata } from 'sharp';
-import { ValidationError } from '../errors.ts';
+import { serverBusy, ValidationError } from '../errors.ts';
+import { TaskQueue } from './task-queue.ts';
 import { attributeName } from '../schemas/form.ts';
 
 export interface UploadedFile {
@@ -29,15 +30,20 @@ export function typeMessage(field: string): string {
   return `The ${attributeName(field)} must be a file of type: jpeg, png, webp, gif, avif.`;
 }
 
+// A large picture takes hundreds of megabytes while it is decoded, so only two are decoded at
+// once; a burst waits in a short queue and past that the server says it is busy.
+const decoding = new TaskQueue(2, 50, serverBusy);
+
+export function processPicture(file: UploadedFile, maxPixels: number): Promise<ProcessedPicture> {
+  return decoding.run(() => decodePicture(file, maxPixels));
+}
+
 /**
  * Checks the bytes (never the file name, which the app always ends in ".png"), then re-encodes
  * to JPEG. Re-encoding drops every piece of metadata, the camera's location included; the
  * orientation is applied first so pictures stay upright without it.
  */
-export async function processPicture(
-  file: UploadedFile,
-  maxPixels: number,
-): Promise<ProcessedPicture> {
+async function decodePicture(file: UploadedFile, maxPixels: number): Promise<ProcessedPicture> {
   let metadata: Metadata;
   try {
     metadata = await sharp(file.source, { limitInputPixels: maxPixels }).metadata();
@@ -54,18 +60,17 @@ export async function processPicture(
       `The ${attributeName(file.field)} must not be larger than ${Math.floor(maxPixels / 1_000_000)} megapixels.`,
     );
   }
-  const render = (edge: number, quality: number) =>
-    sharp(file.source, { limitInputPixels: maxPixels, animated: false })
+  const render = (input: string | Buffer, edge: number, quality: number) =>
+    sharp(input, { limitInputPixels: maxPixels, animated: false, sequentialRead: true })
       .rotate()
       .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality, mozjpeg: true })
       .toBuffer();
   try {
-    const [large, thumbnail] = await Promise.all([
-      render(LARGE_EDGE, 85),
-      render(THUMBNAIL_EDGE, 80),
-    ]);
+    // The upload is decoded once; the thumbnail is made from the already upright large version.
+    const large = await render(file.source, LARGE_EDGE, 85);
+    const thumbnail = await render(large, THUMBNAIL_EDGE, 80);
     return { large, thumbnail, extension: 'jpg' };
   } catch {
     // A header that parses but a body that does not decode is as unusable as any other non-picture.

@@ -96,7 +96,8 @@ export async function writePost(
   if (!existing && (await findPostOfDay(deps.db, input.user.id, today))) {
     throw ValidationError.field('body', ALREADY_POSTED);
   }
-  const processed = await readPictures(input.files, deps.maxPixels, errors);
+  // Decoding a picture costs far more than reading a form, so a form refused for its text never
+  // gets that far.
   throwIfErrors(errors);
 
   const texts = {
@@ -105,13 +106,17 @@ export async function writePost(
     body_pm: data.body_pm,
     daily_question_response: data.daily_question_response,
   };
-  const keeps = (slot: PictureSlot) => Boolean(processed[slot] ?? existing?.[`image_${slot}_path`]);
+  const keeps = (slot: PictureSlot) =>
+    input.files.has(`image_${slot}`) || Boolean(existing?.[`image_${slot}_path`]);
   const textAfter = (field: 'body_am' | 'body_mid' | 'body_pm') =>
     texts[field] === undefined ? existing?.[field] : texts[field];
   const hasContent =
     (['body_am', 'body_mid', 'body_pm'] as const).some((field) => hasText(textAfter(field))) ||
     PICTURE_SLOTS.some(keeps);
   if (!hasContent) throw ValidationError.field('body', EMPTY_POST);
+
+  const processed = await readPictures(input.files, deps.maxPixels, errors);
+  throwIfErrors(errors);
 
   const stored = await storePictures(deps.pictures, processed);
   let row: PostRow;

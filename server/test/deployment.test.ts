@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { build, loggedUrl, loggerOptions } from '../src/app.ts';
+import { picture, testApp, type TestApp } from './helpers.ts';
+
+let t: TestApp;
+let ann: { token: string; id: number };
+before(async () => {
+  t = await testApp();
+  ann = await t.register('ann');
+});
+after(() => t.close());
+
+const modeOf = async (file: string) => (await fs.stat(file)).mode & 0o777;
+
+void describe('reply headers', () => {
+  void it('sends nosniff and no referrer on replies of every kind', async () => {
+    const upload = await t.call('POST', '/api/settings/profile-image', {
+      token: ann.token,
+      form: { image: { data: await picture('png'), filename: 'a.png' } },
+    });
+    const avatar = upload.json<{ user: { avatar_url: string } }>().user.avatar_url;
+    const replies = await Promise.all([
+      t.call('GET', '/api/health'),
+      t.call('GET', '/api/me'),
+      t.call('GET', '/api/nothing-here'),
+      t.call('GET', new URL(avatar).pathname),
+    ]);
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      [200, 401, 404, 200],
+    );
+    for (const reply of replies) {
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['referrer-policy'], 'no-referrer');
+      assert.equal(reply.headers['strict-transport-security'], undefined);
+    }
+  });
+
+  void it('asks browsers for https only when the public address is https', async () => {
+    const secure = await testApp({ publicUrl: 'https://diary.example' });
+    try {
+      const reply = await secure.call('GET', '/api/health');
+      assert.match(String(reply.headers['strict-transport-security']), /^max-age=\d{7,}/);
+    } finally {
+      await secure.close();
+    }
+  });
+});
+
+void describe('files on disk', () => {
+  void it('keeps the SQLite files, the storage folder and pictures to the owner', async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-modes-'));
+    const file = path.join(dir, 'data', 'velmora.db');
+    const storageDir = path.join(dir, 'storage');
+    const local = await testApp({ databaseUrl: `sqlite:${file}`, storageDir });
+    try {
+      const { token } = await local.register('ben');
+      await local.call('POST', '/api/settings/profile-image', {
+        token,
+        form: { image: { data: await picture('png'), filename: 'a.png' } },
+      });
+      assert.equal(await modeOf(path.dirname(file)), 0o700);
+      assert.equal(await modeOf(file), 0o600);
+      assert.equal(await modeOf(`${file}-wal`), 0o600);
+      assert.equal(await modeOf(storageDir), 0o700);
+      const avatars = await fs.readdir(path.join(storageDir, 'avatars'));
+      assert.equal(avatars.length, 2);
+      for (const name of avatars) {
+        assert.equal(await modeOf(path.join(storageDir, 'avatars', name)), 0o600);
+      }
+    } finally {
+      await local.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+void describe('logs', () => {
+  void it('never write query values, so a token in a link stays out of them', async () => {
+    assert.equal(loggedUrl('/api/feed'), '/api/feed');
+    assert.equal(loggedUrl('/api/friends?q=ann&token=s3cret'), '/api/friends?q=…&token=…');
+
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await build(t.config, { logger: { ...loggerOptions(t.config), stream } });
+    try {
+      await app.inject({ method: 'GET', url: '/api/feed?token=s3cret-value&page=2' });
+    } finally {
+      await app.close();
+    }
+    assert.ok(lines.some((line) => line.includes('/api/feed?token=…')));
+    assert.ok(lines.every((line) => !line.includes('s3cret-value')));
+  });
+});
+
+void describe('tokens', () => {
+  void it('stop working after TOKEN_IDLE_DAYS without use', async () => {
+    const idle = await t.register('idle');
+    const used = await t.register('used');
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+    const setLastUse = (token: string, when: string) =>
+      t.app.db
+        .updateTable('access_tokens')
+        .set({ last_used_at: when })
+        .where('id', '=', Number(token.split('|')[0]))
+        .execute();
+    await setLastUse(idle.token, daysAgo(91));
+    await setLastUse(used.token, daysAgo(89));
+    assert.equal((await t.call('GET', '/api/me', { token: idle.token })).statusCode, 401);
+    assert.equal((await t.call('GET', '/api/me', { token: used.token })).statusCode, 200);
+    // Using a token starts its idle time over.
+    assert.equal((await t.call('GET', '/api/me', { token: used.token })).statusCode, 200);
+  });
+});
+
+void describe('slow clients', () => {
+  /** Opens a connection, sends `start`, then one byte every 100 ms; resolves when the server ends it. */
+  function trickle(port: number, start: string): Promise<{ reply: string; bytesSent: number }> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let reply = '';
+      let bytesSent = 0;
+      let timer: NodeJS.Timeout | undefined;
+      const give = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server kept a slow request open for 15 s'));
+      }, 15_000);
+      socket.on('connect', () => {
+        socket.write(start);
+        timer = setInterval(() => {
+          if (!socket.writable) return;
+          socket.write('a');
+          bytesSent++;
+        }, 100);
+      });
+      socket.on('data', (chunk) => (reply += chunk.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        clearTimeout(give);
+        resolve({ reply, bytesSent });
+      });
+    });
+  }
+
+  void it('cuts off a body or headers that arrive too slowly', { timeout: 30_000 }, async () => {
+    const slow = await testApp({
+      timeouts: { requestMs: 1000, headersMs: 1000, keepAliveMs: 500 },
+    });
+    try {
+      await slow.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = slow.app.server.address() as net.AddressInfo;
+      const body = await trickle(
+        port,
+        'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"email":"',
+      );
+      // A trickle of 5000 bytes would take over eight minutes.
+      assert.ok(body.bytesSent < 5000);
+      assert.match(body.reply, /^$|^HTTP\/1\.1 408/);
+      const headers = await trickle(port, 'GET /api/health HTTP/1.1\r\nX-Slow: ');
+      assert.match(headers.reply, /^$|^HTTP\/1\.1 408/);
+    } finally {
+      await slow.close();
+    }
+  });
+});
