@@ -52,6 +52,77 @@ export default tseslint.config(
     },
   },
   {
+    // Server layers: routes -> services (rules) -> repositories (all SQL) -> db. Pure helpers in
+    // lib/ may be used by every layer and use none of them.
+    files: ['server/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/repositories',
+              from: ['./server/src/services', './server/src/routes', './server/src/plugins'],
+              message: 'Repositories run SQL and nothing else; shared helpers belong in lib/.',
+            },
+            {
+              target: './server/src/services',
+              from: ['./server/src/routes', './server/src/plugins'],
+              message: 'Services hold the rules; they know nothing of routes or plugins.',
+            },
+            {
+              target: './server/src/routes',
+              from: ['./server/src/repositories', './server/src/db'],
+              except: ['./types.ts'],
+              message: 'Routes call services; queries live in repositories.',
+            },
+            {
+              target: './server/src/lib',
+              from: [
+                './server/src/services',
+                './server/src/repositories',
+                './server/src/routes',
+                './server/src/plugins',
+                './server/src/db',
+              ],
+              message: 'lib/ holds pure helpers that any layer may import.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only repositories build queries: a service or route that needs data calls one.
+    files: [
+      'server/src/services/**/*.ts',
+      'server/src/routes/**/*.ts',
+      'server/src/plugins/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|transaction)$/]',
+          message: 'Queries belong in server/src/repositories.',
+        },
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'kysely',
+              message: 'Queries belong in server/src/repositories.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.tsx', 'app/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

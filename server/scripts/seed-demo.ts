@@ -6,7 +6,7 @@ import { insertPost, toggleFavorite } from '../src/repositories/posts.ts';
 import { addFeedMember, createFeed, feedsOf, toggleFollow } from '../src/repositories/social.ts';
 import { createUser, findUserByEmail, updateUser } from '../src/repositories/users.ts';
 import { questionOfDay } from '../src/services/daily-questions.ts';
-import { addDays, dayOfYear, localDate } from '../src/services/local-day.ts';
+import { addDays, dayOfYear, localDate } from '../src/lib/local-day.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { PictureStore } from '../src/services/picture-store.ts';
 import { processPicture } from '../src/services/pictures.ts';

@@ -1,17 +1,19 @@
-import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
-import type { Database, UserRow } from './db/types.ts';
+import type { Db } from './db/connection.ts';
+import type { UserRow } from './db/types.ts';
 import type { PictureStore } from './services/picture-store.ts';
 import type { Presenter } from './services/presenter.ts';
+import type { Services } from './services/context.ts';
 import type { FormBody } from './schemas/form.ts';
 import type { UploadedFile } from './services/pictures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
-    db: Kysely<Database>;
+    db: Db;
     pictures: PictureStore;
     presenter: Presenter;
+    services: Services;
   }
 
   interface FastifyRequest {

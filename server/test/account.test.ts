@@ -132,7 +132,12 @@ void describe('settings', () => {
 
 void describe('profile', () => {
   void it('answers the user and their posts, private ones only to the author', async () => {
-    // Ann's posts now default to private (set above); Ben's are public.
+    const ann = await t.register('hana');
+    const ben = await t.register('ivo');
+    await t.call('POST', '/api/settings', {
+      token: ann.token,
+      form: { name: 'Hana', username: 'hanalee', default_posts_to_private: '1' },
+    });
     await t.call('POST', '/api/posts', {
       token: ann.token,
       form: { mood_level: '3', body_am: 'Mine' },
@@ -145,9 +150,35 @@ void describe('profile', () => {
     const seen = (await t.call('GET', `/api/profile/${ann.id}`, { token: ben.token })).json<
       typeof own
     >();
-    assert.equal(seen.user.username, 'annlee');
+    assert.equal(seen.user.username, 'hanalee');
     assert.equal('email' in seen.user, false);
     assert.deepEqual([seen.posts.data, seen.posts.total], [[], 0]);
     assert.equal((await t.call('GET', '/api/profile/99999', { token: ben.token })).statusCode, 404);
+  });
+
+  void it('counts private days in the streak only for the author', async () => {
+    const author = await t.register('kim');
+    const other = await t.register('lou');
+    const post = (
+      await t.call('POST', '/api/posts', {
+        token: author.token,
+        form: { mood_level: '3', body_am: 'Only mine', is_private: '1' },
+      })
+    ).json<{ id: number }>();
+    const streaks = async (token: string) => {
+      const { user } = (await t.call('GET', `/api/profile/${author.id}`, { token })).json<{
+        user: { current_streak: number; longest_streak: number };
+      }>();
+      return [user.current_streak, user.longest_streak];
+    };
+    assert.deepEqual(await streaks(author.token), [1, 1]);
+    assert.deepEqual(await streaks(other.token), [0, 0]);
+
+    // Made public, the day counts for everybody.
+    await t.call('PUT', `/api/posts/${post.id}`, {
+      token: author.token,
+      form: { mood_level: '3', is_private: '0' },
+    });
+    assert.deepEqual(await streaks(other.token), [1, 1]);
   });
 });

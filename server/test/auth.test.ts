@@ -82,8 +82,9 @@ void describe('register, login, me, logout', () => {
   });
 
   void it('accepts a JSON body as well as a form', async () => {
+    await t.register('jay');
     const response = await t.call('POST', '/api/login', {
-      json: { email: 'ann@example.com', password: PASSWORD },
+      json: { email: 'jay@example.com', password: PASSWORD },
     });
     assert.equal(response.statusCode, 200);
   });

@@ -65,24 +65,26 @@ void describe('writing posts', () => {
   });
 
   void it('allows one post per local day: a second one the same day is refused under "body"', async () => {
+    const dora = await t.register('dora');
+    assert.equal((await createPost(dora.token, texts)).statusCode, 200);
     // Same day in the east, also when only the hour offset identifies the zone.
     for (const headers of [
       EAST,
       { 'x-timezone-name': 'Mars/Olympus_Mons', 'x-timezone-offset': '14' },
     ]) {
-      const again = await createPost(ann.token, texts, headers);
+      const again = await createPost(dora.token, texts, headers);
       assert.equal(again.statusCode, 422);
       assert.deepEqual(Object.keys(again.json<{ errors: object }>().errors), ['body']);
     }
     // In the west it is still the day before, which has no post yet.
-    const west = await createPost(ann.token, texts, WEST);
+    const west = await createPost(dora.token, texts, WEST);
     assert.equal(west.statusCode, 200);
     assert.notEqual(
       west.json<Post>().date,
-      (await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })).json<Post>()
+      (await t.call('GET', '/api/posts/today', { token: dora.token, headers: EAST })).json<Post>()
         .date,
     );
-    const streak = (await t.call('GET', '/api/me', { token: ann.token })).json<{
+    const streak = (await t.call('GET', '/api/me', { token: dora.token })).json<{
       user: { longest_streak: number };
     }>();
     assert.equal(streak.user.longest_streak, 2);
@@ -150,9 +152,9 @@ void describe('writing posts', () => {
   });
 
   void it("changes only the author's own post, through PUT or a POST carrying _method=PUT", async () => {
-    const today = (
-      await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })
-    ).json<Post>();
+    const ann = await t.register('annie');
+    const ben = await t.register('benny');
+    const today = (await createPost(ann.token, texts)).json<Post>();
     const viaPost = await t.call('POST', `/api/posts/${today.id}`, {
       token: ann.token,
       form: { ...texts, body_pm: 'Evening walk', mood_level: '2', _method: 'PUT' },
@@ -297,9 +299,9 @@ void describe('pictures', () => {
 
 void describe('favourites, reports and private posts', () => {
   void it("toggles a favourite and answers the post's favourites after the change", async () => {
-    const post = (
-      await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })
-    ).json<Post>();
+    const author = await t.register('fay');
+    const ben = await t.register('fan');
+    const post = (await createPost(author.token, texts)).json<Post>();
     const on = await t.call('POST', `/api/posts/${post.id}/toggle-favorite`, { token: ben.token });
     assert.deepEqual(
       on.json<{ favorites: Post['favorites'] }>().favorites.map((f) => f.pivot),
@@ -311,6 +313,8 @@ void describe('favourites, reports and private posts', () => {
 
   void it('hides private posts from everyone but the author, and reported posts from the reporter', async () => {
     const eve = await t.register('eve', { name: 'Eve' });
+    const ben = await t.register('reporter');
+    const ann = await t.register('gil');
     await t.call('POST', '/api/settings', {
       token: eve.token,
       form: { name: 'Eve', username: 'eve', location: '', default_posts_to_private: '1' },
@@ -333,9 +337,7 @@ void describe('favourites, reports and private posts', () => {
       assert.deepEqual(response.json(), { message: 'Not found.' });
     }
 
-    const annPost = (
-      await t.call('GET', '/api/posts/today', { token: ann.token, headers: EAST })
-    ).json<Post>();
+    const annPost = (await createPost(ann.token, texts)).json<Post>();
     assert.ok((await ids(ben.token, '/api/feed')).includes(annPost.id));
     for (let i = 0; i < 2; i++) {
       const report = await t.call('POST', `/api/posts/${annPost.id}/report-post`, {
@@ -343,7 +345,12 @@ void describe('favourites, reports and private posts', () => {
       });
       assert.deepEqual(report.json(), { message: 'Post reported.' });
     }
-    assert.equal((await t.app.db.selectFrom('post_reports').selectAll().execute()).length, 1);
+    const reports = await t.app.db
+      .selectFrom('post_reports')
+      .selectAll()
+      .where('post_id', '=', annPost.id)
+      .execute();
+    assert.equal(reports.length, 1);
     assert.ok(!(await ids(ben.token, '/api/feed')).includes(annPost.id));
     assert.ok((await ids(eve.token, '/api/feed')).includes(annPost.id));
   });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createUser } from '../src/repositories/users.ts';
 import { PUBLIC_URL, testApp, type TestApp } from './helpers.ts';
 
@@ -11,13 +11,17 @@ let cat: { token: string; id: number };
 type User = Record<string, unknown> & { id: number; joined_feeds: { id: number }[] };
 type Page<T> = { data: T[] } & Record<string, unknown>;
 
-before(async () => {
+// Every test starts from the same three people on a fresh database, so each passes on its own.
+beforeEach(async () => {
   t = await testApp();
   ann = await t.register('ann');
   ben = await t.register('ben');
   cat = await t.register('cat');
 });
-after(() => t.close());
+afterEach(() => t.close());
+
+const follow = (follower: { token: string }, user: { id: number }) =>
+  t.call('POST', `/api/friends/toggle-follow/${user.id}`, { token: follower.token });
 
 const users = async (token: string, url: string) =>
   (await t.call('GET', url, { token })).json<{ users: Page<User> }>().users;
@@ -73,6 +77,7 @@ void describe('following', () => {
   });
 
   void it('lists everybody but the viewer, the followed users, by name', async () => {
+    await follow(ann, ben);
     assert.deepEqual(
       (await users(ann.token, '/api/friends')).data.map((u) => u.username),
       ['ben', 'cat'],
@@ -114,6 +119,7 @@ void describe('custom feeds', () => {
       members.data[0]!.joined_feeds.map((f) => f.id),
       [closeFriends!.id],
     );
+    await follow(ann, ben);
     // Ben sees cat without Ann's feeds.
     const seenByBen = (await users(ben.token, '/api/friends')).data.find((u) => u.id === cat.id)!;
     assert.deepEqual(seenByBen.joined_feeds, []);
@@ -196,7 +202,7 @@ void describe('custom feeds', () => {
 });
 
 void describe('search and pages', () => {
-  before(async () => {
+  beforeEach(async () => {
     // Plenty of users without going through the (deliberately slow) password hashing.
     for (let i = 0; i < 55; i++) {
       const n = String(i).padStart(2, '0');
@@ -216,6 +222,7 @@ void describe('search and pages', () => {
   });
 
   void it('matches name or username case-insensitively, wildcards taken literally', async () => {
+    await follow(ann, ben);
     const search = async (q: string) =>
       (await users(ann.token, `/api/friends?q=${encodeURIComponent(q)}`)).data.map(
         (u) => u.username,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { computeStreaks } from '../src/services/streaks.ts';
-import { dayOfYear, localDate, resolveTimeZone } from '../src/services/local-day.ts';
+import { computeStreaks } from '../src/lib/streaks.ts';
+import { dayOfYear, localDate, resolveTimeZone } from '../src/lib/local-day.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { TaskQueue } from '../src/services/task-queue.ts';
 

@@ -2,14 +2,51 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase } from 'kysely';
 import type { Database } from './types.ts';
 
+export type Db = Kysely<Database>;
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface DatabaseHandle {
-  db: Kysely<Database>;
+  db: Db;
   dialect: DialectName;
+}
+
+export interface OpenOptions {
+  /** PostgreSQL connections per process. */
+  poolSize?: number;
+  /** Called with the text of every statement run (the benchmark counts them). */
+  onQuery?: (sql: string) => void;
+}
+
+// Our statements come from a fixed set of query builders; id lists of different lengths make a
+// few more texts. The bound keeps a stream of unusual lists from growing the cache for good.
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely's SQLite driver prepares every statement anew; preparing costs as much as running a
+ * small query, so prepared statements are kept by their text (least recently used go first).
+ */
+function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /**
@@ -25,23 +62,39 @@ function keepPrivate(file: string): void {
   }
 }
 
-export function openDatabase(databaseUrl: string): DatabaseHandle {
+export function openSqlite(file: string): SQLite.Database {
+  if (file !== ':memory:') keepPrivate(path.resolve(file));
+  const sqlite = new SQLite(file === ':memory:' ? ':memory:' : path.resolve(file));
+  // better-sqlite3 opens in rollback-journal mode; WAL lets readers (other workers too) go on
+  // while one writer saves a post.
+  sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL loses no committed data when the process dies, only on power loss.
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  // Writers from other workers wait for the lock instead of failing with SQLITE_BUSY.
+  sqlite.pragma('busy_timeout = 5000');
+  // The 2 MB default page cache holds a small fraction of a diary with many posts.
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('mmap_size = 268435456');
+  sqlite.pragma('temp_store = MEMORY');
+  return sqlite;
+}
+
+export function openDatabase(databaseUrl: string, options: OpenOptions = {}): DatabaseHandle {
+  const log = options.onQuery ? (event: LogEvent) => options.onQuery!(event.query.sql) : undefined;
   if (databaseUrl.startsWith('sqlite:')) {
-    const file = databaseUrl.slice('sqlite:'.length);
-    if (file !== ':memory:') keepPrivate(path.resolve(file));
-    const sqlite = new SQLite(file === ':memory:' ? ':memory:' : path.resolve(file));
-    // better-sqlite3 opens in rollback-journal mode; WAL lets readers go on while a post is saved.
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    const sqlite = openSqlite(databaseUrl.slice('sqlite:'.length));
     return {
-      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+      db: new Kysely<Database>({
+        dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
+        ...(log ? { log } : {}),
+      }),
       dialect: 'sqlite',
     };
   }
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 10 });
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) }),
     dialect: 'postgres',
   };
 }

@@ -115,6 +115,25 @@ export interface RequestCountersTable {
   reset_at: ColumnType<number | string, number, number>;
 }
 
+/**
+ * Per-user figures kept up to date whenever the user's posts change, so that lists of users and
+ * posts never rebuild them from the whole history. The `public_` figures count only posts that
+ * are not private: what every other user may see.
+ */
+export interface UserPostStatsTable {
+  user_id: number;
+  posts_count: number;
+  public_posts_count: number;
+  /** The zone of the newest post: the author's "today" is taken there. */
+  time_zone: string;
+  latest_date: string | null;
+  latest_run: number;
+  longest_run: number;
+  public_latest_date: string | null;
+  public_latest_run: number;
+  public_longest_run: number;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -126,6 +145,7 @@ export interface Database {
   favorites: FavoritesTable;
   post_reports: PostReportsTable;
   request_counters: RequestCountersTable;
+  user_post_stats: UserPostStatsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -136,3 +156,4 @@ export type PostRow = Selectable<PostsTable>;
 export type NewPost = Insertable<PostsTable>;
 export type PostUpdate = Updateable<PostsTable>;
 export type DailyQuestionRow = Selectable<DailyQuestionsTable>;
+export type UserPostStatsRow = Selectable<UserPostStatsTable>;

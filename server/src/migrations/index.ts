@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as initial from './001_initial.ts';
 import * as dailyQuestions from './002_daily_questions.ts';
 import * as requestCounters from './003_request_counters.ts';
+import * as postStats from './004_post_stats.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_daily_questions': dailyQuestions,
   '003_request_counters': requestCounters,
+  '004_post_stats': postStats,
 };
 
 const provider: MigrationProvider = {

@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import { unauthenticated } from '../errors.ts';
-import { findTokenOwner } from '../repositories/tokens.ts';
-import { findUserById } from '../repositories/users.ts';
+import { authenticate } from '../services/accounts.ts';
 
 /** Every route needs a bearer token unless its config says `public: true`. */
 export default fp(
@@ -14,10 +13,9 @@ export default fp(
       const header = request.headers.authorization ?? '';
       const match = /^Bearer\s+(\S+)$/i.exec(header);
       if (!match) throw unauthenticated();
-      const owner = await findTokenOwner(app.db, match[1]!, app.config.tokenIdleMs);
-      const user = owner ? await findUserById(app.db, owner.userId) : undefined;
-      if (!owner || !user) throw unauthenticated();
-      request.auth = { user, tokenId: owner.tokenId };
+      const owner = await authenticate(app.db, match[1]!, app.config.tokenIdleMs);
+      if (!owner) throw unauthenticated();
+      request.auth = owner;
     });
     done();
   },

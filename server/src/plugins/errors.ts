@@ -23,6 +23,10 @@ export default fp(
       if (error instanceof HttpError) {
         return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
       }
+      // A path value that fails its schema (an id that is not one) names nothing.
+      if ('validationContext' in error && error.validationContext === 'params') {
+        return reply.code(404).send({ message: 'Not found.' });
+      }
       if ('code' in error && TOO_LARGE_CODES.has(error.code)) {
         // The rest of the body is not worth reading: closing the connection drops it.
         return reply

@@ -9,7 +9,14 @@ export default fp(
     const pictures = new PictureStore(app.config.storageDir, () => app.config.publicUrl);
     await pictures.init();
     app.decorate('pictures', pictures);
-    app.decorate('presenter', new Presenter(app.db, pictures));
+    const presenter = new Presenter(pictures);
+    app.decorate('presenter', presenter);
+    app.decorate('services', {
+      db: app.db,
+      pictures,
+      presenter,
+      maxPixels: app.config.uploads.maxPixels,
+    });
     // Picture names are random and never reused, so the files can be cached for good.
     await app.register(fastifyStatic, {
       root: pictures.root,

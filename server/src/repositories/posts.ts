@@ -1,7 +1,10 @@
-import type { Kysely } from 'kysely';
+import { expressionBuilder, type Expression, type SqlBool } from 'kysely';
+import type { Db } from '../db/connection.ts';
 import type { Database, NewPost, PostRow, PostUpdate } from '../db/types.ts';
 import { nowIso, toCount } from '../db/values.ts';
-import { offsetOf, type PageRequest } from '../services/pagination.ts';
+import { offsetOf, type PageRequest } from '../lib/pagination.ts';
+import { refreshPostStats } from './post-stats.ts';
+import { followedBy, membersOf, reportedBy, USER_SUMMARY_COLUMNS } from './shared.ts';
 
 export type PostScope =
   | { kind: 'all' }
@@ -9,12 +12,12 @@ export type PostScope =
   | { kind: 'feed'; feedId: number }
   | { kind: 'author'; userId: number };
 
-export function findPost(db: Kysely<Database>, id: number): Promise<PostRow | undefined> {
+export function findPost(db: Db, id: number): Promise<PostRow | undefined> {
   return db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export function findPostOfDay(
-  db: Kysely<Database>,
+  db: Db,
   userId: number,
   localDate: string,
 ): Promise<PostRow | undefined> {
@@ -26,131 +29,160 @@ export function findPostOfDay(
     .executeTakeFirst();
 }
 
-/** Private posts only for their author; posts the viewer reported never come back to them. */
-export function canSee(post: PostRow, viewerId: number): boolean {
-  return post.is_private === 0 || post.user_id === viewerId;
+const eb = expressionBuilder<Database, 'posts' | 'user_post_stats'>();
+
+/** The authors a scope takes posts from, as a condition on a user id column. */
+function authorsIn(
+  column: 'posts.user_id' | 'user_post_stats.user_id',
+  viewerId: number,
+  scope: PostScope,
+): Expression<SqlBool> {
+  const ref = eb.ref(column);
+  switch (scope.kind) {
+    case 'all':
+      return eb.lit(true);
+    case 'following':
+      return eb.or([eb(ref, '=', viewerId), eb(ref, 'in', followedBy(viewerId))]);
+    case 'feed':
+      return eb(ref, 'in', membersOf(scope.feedId));
+    case 'author':
+      return eb(ref, '=', scope.userId);
+  }
 }
 
-/** The posts a viewer may read: public ones and their own, less the ones they reported. */
-function visibleTo(db: Kysely<Database>, viewerId: number) {
-  return db
-    .selectFrom('posts')
-    .where((eb) => eb.or([eb('posts.is_private', '=', 0), eb('posts.user_id', '=', viewerId)]))
-    .where('posts.id', 'not in', (qb) =>
-      qb
-        .selectFrom('post_reports')
-        .select('post_reports.post_id')
-        .where('post_reports.user_id', '=', viewerId),
-    );
-}
+/** Posts the viewer may see: private ones only for their author. */
+const visibleTo = (viewerId: number) =>
+  eb.or([eb('posts.is_private', '=', 0), eb('posts.user_id', '=', viewerId)]);
 
 /** One post as the feeds would show it to this viewer, or undefined when they would not. */
 export function findVisiblePost(
-  db: Kysely<Database>,
+  db: Db,
   id: number,
   viewerId: number,
 ): Promise<PostRow | undefined> {
-  return visibleTo(db, viewerId).selectAll('posts').where('posts.id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('posts')
+    .selectAll('posts')
+    .where('posts.id', '=', id)
+    .where(visibleTo(viewerId))
+    .where('posts.id', 'not in', reportedBy(viewerId))
+    .executeTakeFirst();
 }
 
-export async function listPosts(
-  db: Kysely<Database>,
+/**
+ * One page of the posts a viewer may see in a scope, newest day first: private posts only for
+ * their author, never a post the viewer reported. The query walks the (day, id) index in the
+ * page's order and stops after the page.
+ */
+export function listPosts(
+  db: Db,
   viewerId: number,
   scope: PostScope,
   page: PageRequest,
-): Promise<{ rows: PostRow[]; total: number }> {
-  let query = visibleTo(db, viewerId);
-  if (scope.kind === 'following') {
-    query = query.where((eb) =>
-      eb.or([
-        eb('posts.user_id', '=', viewerId),
-        eb(
-          'posts.user_id',
-          'in',
-          eb
-            .selectFrom('follows')
-            .select('follows.user_id')
-            .where('follows.follower_id', '=', viewerId),
-        ),
-      ]),
-    );
-  } else if (scope.kind === 'feed') {
-    query = query.where('posts.user_id', 'in', (qb) =>
-      qb
-        .selectFrom('feed_members')
-        .select('feed_members.user_id')
-        .where('feed_members.feed_id', '=', scope.feedId),
-    );
-  } else if (scope.kind === 'author') {
-    query = query.where('posts.user_id', '=', scope.userId);
-  }
-  const [rows, count] = await Promise.all([
-    query
-      .selectAll('posts')
-      .orderBy('posts.local_date', 'desc')
-      .orderBy('posts.id', 'desc')
-      .limit(page.perPage)
-      .offset(offsetOf(page))
-      .execute(),
-    query.select((eb) => eb.fn.countAll().as('count')).executeTakeFirst(),
-  ]);
-  return { rows, total: toCount(count?.count) };
+): Promise<PostRow[]> {
+  return db
+    .selectFrom('posts')
+    .selectAll('posts')
+    .where(visibleTo(viewerId))
+    .where(authorsIn('posts.user_id', viewerId, scope))
+    .where('posts.id', 'not in', reportedBy(viewerId))
+    .orderBy('posts.local_date', 'desc')
+    .orderBy('posts.id', 'desc')
+    .limit(page.perPage)
+    .offset(offsetOf(page))
+    .execute();
 }
 
-export async function insertPost(
-  db: Kysely<Database>,
-  values: Omit<NewPost, 'created_at' | 'updated_at'>,
-) {
+/**
+ * How many posts `listPosts` pages through, from the stored per-author counts less the
+ * viewer's reports, so the total costs one row per author rather than one per post.
+ */
+export async function countPosts(db: Db, viewerId: number, scope: PostScope): Promise<number> {
+  const row = await db
+    .selectNoFrom((outer) => [
+      outer
+        .selectFrom('user_post_stats')
+        .select((inner) =>
+          inner.fn
+            .coalesce(
+              inner.fn.sum(
+                inner
+                  .case()
+                  .when('user_post_stats.user_id', '=', viewerId)
+                  .then(inner.ref('user_post_stats.posts_count'))
+                  .else(inner.ref('user_post_stats.public_posts_count'))
+                  .end(),
+              ),
+              inner.lit(0),
+            )
+            .as('posts'),
+        )
+        .where(authorsIn('user_post_stats.user_id', viewerId, scope))
+        .as('posts'),
+      outer
+        .selectFrom('post_reports')
+        .innerJoin('posts', 'posts.id', 'post_reports.post_id')
+        .select((inner) => inner.fn.countAll().as('reported'))
+        .where('post_reports.user_id', '=', viewerId)
+        .where(visibleTo(viewerId))
+        .where(authorsIn('posts.user_id', viewerId, scope))
+        .as('reported'),
+    ])
+    .executeTakeFirstOrThrow();
+  return toCount(row.posts) - toCount(row.reported);
+}
+
+/** Writes the post and the author's stored counts and streaks together. */
+export function insertPost(db: Db, values: Omit<NewPost, 'created_at' | 'updated_at'>) {
   const now = nowIso();
-  return db
-    .insertInto('posts')
-    .values({ ...values, created_at: now, updated_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('posts')
+      .values({ ...values, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await refreshPostStats(trx, [row.user_id]);
+    return row;
+  });
 }
 
-export async function updatePost(db: Kysely<Database>, id: number, values: PostUpdate) {
-  return db
-    .updateTable('posts')
-    .set({ ...values, updated_at: nowIso() })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+export function updatePost(db: Db, id: number, values: PostUpdate) {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('posts')
+      .set({ ...values, updated_at: nowIso() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    // Only a change of privacy moves the figures, but recounting one author is cheap.
+    if (values.is_private !== undefined) await refreshPostStats(trx, [row.user_id]);
+    return row;
+  });
 }
 
 export interface FavoriteRow {
   post_id: number;
-  user_id: number;
+  id: number;
   name: string;
   username: string;
   avatar_path: string | null;
   avatar_thumbnail_path: string | null;
 }
 
-export async function favoritesOf(db: Kysely<Database>, postIds: number[]): Promise<FavoriteRow[]> {
+/** The favourites of the given posts, oldest first, each with its user. */
+export async function favoritesOf(db: Db, postIds: number[]): Promise<FavoriteRow[]> {
   if (postIds.length === 0) return [];
   return db
     .selectFrom('favorites')
     .innerJoin('users', 'users.id', 'favorites.user_id')
-    .select([
-      'favorites.post_id',
-      'favorites.user_id',
-      'users.name',
-      'users.username',
-      'users.avatar_path',
-      'users.avatar_thumbnail_path',
-    ])
+    .select(['favorites.post_id', ...USER_SUMMARY_COLUMNS])
     .where('favorites.post_id', 'in', postIds)
     .orderBy('favorites.created_at')
     .orderBy('favorites.user_id')
     .execute();
 }
 
-export async function toggleFavorite(
-  db: Kysely<Database>,
-  userId: number,
-  postId: number,
-): Promise<void> {
+export async function toggleFavorite(db: Db, userId: number, postId: number): Promise<void> {
   const removed = await db
     .deleteFrom('favorites')
     .where('user_id', '=', userId)
@@ -165,36 +197,10 @@ export async function toggleFavorite(
 }
 
 /** A second report of the same post by the same user changes nothing. */
-export async function reportPost(
-  db: Kysely<Database>,
-  userId: number,
-  postId: number,
-): Promise<void> {
+export async function reportPost(db: Db, userId: number, postId: number): Promise<void> {
   await db
     .insertInto('post_reports')
     .values({ user_id: userId, post_id: postId, status: 'open', created_at: nowIso() })
     .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
     .execute();
-}
-
-/** Every user's distinct post days, newest first, with the zone of their latest post. */
-export async function postDaysOf(
-  db: Kysely<Database>,
-  userIds: number[],
-): Promise<Map<number, { dates: string[]; timeZone: string }>> {
-  const result = new Map<number, { dates: string[]; timeZone: string }>();
-  if (userIds.length === 0) return result;
-  const rows = await db
-    .selectFrom('posts')
-    .select(['user_id', 'local_date', 'time_zone'])
-    .where('user_id', 'in', userIds)
-    .orderBy('user_id')
-    .orderBy('local_date', 'desc')
-    .execute();
-  for (const row of rows) {
-    const entry = result.get(row.user_id);
-    if (entry) entry.dates.push(row.local_date);
-    else result.set(row.user_id, { dates: [row.local_date], timeZone: row.time_zone });
-  }
-  return result;
 }

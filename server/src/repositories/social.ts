@@ -1,8 +1,10 @@
-import type { Kysely } from 'kysely';
-import type { Database, FeedRow } from '../db/types.ts';
+import { sql } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import type { FeedRow } from '../db/types.ts';
 import { nowIso } from '../db/values.ts';
+import { USER_SUMMARY_COLUMNS } from './shared.ts';
 
-export async function followedIds(db: Kysely<Database>, followerId: number): Promise<number[]> {
+export async function followedIds(db: Db, followerId: number): Promise<number[]> {
   const rows = await db
     .selectFrom('follows')
     .select('user_id')
@@ -14,11 +16,7 @@ export async function followedIds(db: Kysely<Database>, followerId: number): Pro
 }
 
 /** Follows or unfollows; returns whether the follower now follows the user. */
-export async function toggleFollow(
-  db: Kysely<Database>,
-  followerId: number,
-  userId: number,
-): Promise<boolean> {
+export async function toggleFollow(db: Db, followerId: number, userId: number): Promise<boolean> {
   const removed = await db
     .deleteFrom('follows')
     .where('follower_id', '=', followerId)
@@ -33,20 +31,76 @@ export async function toggleFollow(
   return true;
 }
 
-export function findFeed(db: Kysely<Database>, id: number): Promise<FeedRow | undefined> {
+export interface SummaryRow {
+  id: number;
+  name: string;
+  username: string;
+  avatar_path: string | null;
+  avatar_thumbnail_path: string | null;
+}
+
+/** Whom the user follows and who follows them, each in the order the follows were made. */
+export async function followsOf(
+  db: Db,
+  userId: number,
+): Promise<{ following: SummaryRow[]; followers: SummaryRow[] }> {
+  // SQLite orders a compound select only by names of its result columns.
+  const orderColumns = ['follows.created_at as followed_at', 'users.id as other_id'] as const;
+  const rows = await db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.user_id')
+    .select([...USER_SUMMARY_COLUMNS, ...orderColumns, sql<number>`1`.as('following')])
+    .where('follows.follower_id', '=', userId)
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .innerJoin('users', 'users.id', 'follows.follower_id')
+        .select([...USER_SUMMARY_COLUMNS, ...orderColumns, sql<number>`0`.as('following')])
+        .where('follows.user_id', '=', userId),
+    )
+    .orderBy('followed_at')
+    .orderBy('other_id')
+    .execute();
+  const summary = ({ id, name, username, avatar_path, avatar_thumbnail_path }: SummaryRow) => ({
+    id,
+    name,
+    username,
+    avatar_path,
+    avatar_thumbnail_path,
+  });
+  return {
+    following: rows.filter((row) => Number(row.following) === 1).map(summary),
+    followers: rows.filter((row) => Number(row.following) === 0).map(summary),
+  };
+}
+
+export function findFeed(db: Db, id: number): Promise<FeedRow | undefined> {
   return db.selectFrom('feeds').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function feedsOf(db: Kysely<Database>, userId: number): Promise<FeedRow[]> {
+export function feedsOf(db: Db, userId: number): Promise<FeedRow[]> {
   return db.selectFrom('feeds').selectAll().where('user_id', '=', userId).orderBy('id').execute();
 }
 
-export async function createFeed(
-  db: Kysely<Database>,
-  userId: number,
-  name: string,
-  icon: string,
-): Promise<FeedRow> {
+/** The owner's feeds that hold any of `memberIds`, once per member, by feed. */
+export async function joinedFeeds(
+  db: Db,
+  ownerId: number,
+  memberIds: readonly number[],
+): Promise<(FeedRow & { member_id: number })[]> {
+  if (memberIds.length === 0) return [];
+  return db
+    .selectFrom('feed_members')
+    .innerJoin('feeds', 'feeds.id', 'feed_members.feed_id')
+    .selectAll('feeds')
+    .select('feed_members.user_id as member_id')
+    .where('feeds.user_id', '=', ownerId)
+    .where('feed_members.user_id', 'in', memberIds)
+    .orderBy('feeds.id')
+    .execute();
+}
+
+export async function createFeed(db: Db, userId: number, name: string, icon: string) {
   const now = nowIso();
   return db
     .insertInto('feeds')
@@ -55,18 +109,14 @@ export async function createFeed(
     .executeTakeFirstOrThrow();
 }
 
-export async function deleteFeed(db: Kysely<Database>, id: number): Promise<void> {
+export async function deleteFeed(db: Db, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('feed_members').where('feed_id', '=', id).execute();
     await trx.deleteFrom('feeds').where('id', '=', id).execute();
   });
 }
 
-export async function addFeedMember(
-  db: Kysely<Database>,
-  feedId: number,
-  userId: number,
-): Promise<void> {
+export async function addFeedMember(db: Db, feedId: number, userId: number): Promise<void> {
   await db
     .insertInto('feed_members')
     .values({ feed_id: feedId, user_id: userId, created_at: nowIso() })
@@ -74,11 +124,7 @@ export async function addFeedMember(
     .execute();
 }
 
-export async function removeFeedMember(
-  db: Kysely<Database>,
-  feedId: number,
-  userId: number,
-): Promise<void> {
+export async function removeFeedMember(db: Db, feedId: number, userId: number): Promise<void> {
   await db
     .deleteFrom('feed_members')
     .where('feed_id', '=', feedId)

@@ -1,13 +1,10 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.ts';
-import { nowIso, toIso } from '../db/values.ts';
-import { hashSecret, parseToken, randomSecret, secretMatches } from '../services/tokens.ts';
-
-// Writing the last-use time on every request would turn every read into a write.
-const LAST_USED_PRECISION_MS = 60_000;
+import type { Db } from '../db/connection.ts';
+import type { UserRow } from '../db/types.ts';
+import { nowIso } from '../db/values.ts';
+import { hashSecret, randomSecret } from '../lib/tokens.ts';
 
 /** Issues "id|secret"; only the secret's SHA-256 is kept. */
-export async function issueToken(db: Kysely<Database>, userId: number): Promise<string> {
+export async function issueToken(db: Db, userId: number): Promise<string> {
   const secret = randomSecret();
   const now = nowIso();
   const row = await db
@@ -18,36 +15,44 @@ export async function issueToken(db: Kysely<Database>, userId: number): Promise<
   return `${row.id}|${secret}`;
 }
 
-/** The owner of a token in use; a token left unused for `idleMs` is removed and names no one. */
-export async function findTokenOwner(
-  db: Kysely<Database>,
-  token: string,
-  idleMs: number,
-): Promise<{ tokenId: number; userId: number } | null> {
-  const parsed = parseToken(token);
-  if (!parsed) return null;
-  const row = await db
-    .selectFrom('access_tokens')
-    .select(['id', 'user_id', 'token_hash', 'last_used_at', 'created_at'])
-    .where('id', '=', parsed.id)
-    .executeTakeFirst();
-  if (!row || !secretMatches(parsed.secret, row.token_hash)) return null;
-  const lastUsed = toIso(row.last_used_at) ?? toIso(row.created_at);
-  const idle = lastUsed ? Date.now() - Date.parse(lastUsed) : Infinity;
-  if (idle > idleMs) {
-    await revokeToken(db, row.id);
-    return null;
-  }
-  if (idle > LAST_USED_PRECISION_MS) {
-    await db
-      .updateTable('access_tokens')
-      .set({ last_used_at: nowIso() })
-      .where('id', '=', row.id)
-      .execute();
-  }
-  return { tokenId: row.id, userId: row.user_id };
+export interface TokenWithUser {
+  tokenHash: string;
+  lastUsedAt: Date | string | null;
+  createdAt: Date | string;
+  user: UserRow;
 }
 
-export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<void> {
+/** The token and its owner in one statement: every signed-in request starts here. */
+export async function findTokenWithUser(db: Db, tokenId: number): Promise<TokenWithUser | null> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .selectAll('users')
+    .select([
+      'access_tokens.token_hash as token_hash',
+      'access_tokens.last_used_at as token_last_used_at',
+      'access_tokens.created_at as token_created_at',
+    ])
+    .where('access_tokens.id', '=', tokenId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { token_hash, token_last_used_at, token_created_at, ...user } = row;
+  return {
+    tokenHash: token_hash,
+    lastUsedAt: token_last_used_at,
+    createdAt: token_created_at,
+    user,
+  };
+}
+
+export async function touchToken(db: Db, tokenId: number): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ last_used_at: nowIso() })
+    .where('id', '=', tokenId)
+    .execute();
+}
+
+export async function revokeToken(db: Db, tokenId: number): Promise<void> {
   await db.deleteFrom('access_tokens').where('id', '=', tokenId).execute();
 }

@@ -1,18 +1,20 @@
-import { sql, type Kysely } from 'kysely';
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
+import type { Db } from '../db/connection.ts';
 import type { Database, FeedRow, NewUser, UserRow, UserUpdate } from '../db/types.ts';
 import { likeContains, nowIso, toCount } from '../db/values.ts';
-import { offsetOf, type PageRequest } from '../services/pagination.ts';
+import { offsetOf, type PageRequest } from '../lib/pagination.ts';
+import { followedBy, membersOf, USER_SUMMARY_COLUMNS } from './shared.ts';
 
 export const DEFAULT_FEEDS = [
   { name: 'Close Friends', icon: 'heart' },
   { name: 'Family', icon: 'face' },
 ] as const;
 
-export function findUserById(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByEmail(db: Kysely<Database>, email: string): Promise<UserRow | undefined> {
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db
     .selectFrom('users')
     .selectAll()
@@ -20,12 +22,12 @@ export function findUserByEmail(db: Kysely<Database>, email: string): Promise<Us
     .executeTakeFirst();
 }
 
-export async function emailTaken(db: Kysely<Database>, email: string): Promise<boolean> {
+export async function emailTaken(db: Db, email: string): Promise<boolean> {
   return (await findUserByEmail(db, email)) !== undefined;
 }
 
 export async function usernameTaken(
-  db: Kysely<Database>,
+  db: Db,
   username: string,
   exceptUserId?: number,
 ): Promise<boolean> {
@@ -39,7 +41,7 @@ export async function usernameTaken(
 
 /** A new account comes with the two custom feeds every user starts with. */
 export async function createUser(
-  db: Kysely<Database>,
+  db: Db,
   values: Omit<NewUser, 'created_at' | 'updated_at'>,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
@@ -59,11 +61,7 @@ export async function createUser(
   });
 }
 
-export async function updateUser(
-  db: Kysely<Database>,
-  id: number,
-  values: UserUpdate,
-): Promise<void> {
+export async function updateUser(db: Db, id: number, values: UserUpdate): Promise<void> {
   await db
     .updateTable('users')
     .set({ ...values, updated_at: nowIso() })
@@ -71,50 +69,144 @@ export async function updateUser(
     .execute();
 }
 
+/** Stores a new password hash and revokes every token of the user but `keepTokenId`. */
+export async function setPassword(
+  db: Db,
+  userId: number,
+  passwordHash: string,
+  keepTokenId: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await updateUser(trx, userId, { password_hash: passwordHash });
+    await trx
+      .deleteFrom('access_tokens')
+      .where('user_id', '=', userId)
+      .where('id', '!=', keepTokenId)
+      .execute();
+  });
+}
+
+/** A user as lists and profiles show them: identity, texts, follow counts, stored streaks. */
+export interface ProfileRow {
+  id: number;
+  name: string;
+  username: string;
+  avatar_path: string | null;
+  avatar_thumbnail_path: string | null;
+  location: string | null;
+  country: string | null;
+  description: string | null;
+  followers_count: number;
+  following_count: number;
+  time_zone: string | null;
+  latest_date: string | null;
+  latest_run: number | null;
+  longest_run: number | null;
+  public_latest_date: string | null;
+  public_latest_run: number | null;
+  public_longest_run: number | null;
+}
+
+function profiles(db: Db) {
+  return db
+    .selectFrom('users')
+    .leftJoin('user_post_stats', 'user_post_stats.user_id', 'users.id')
+    .select((eb) => [
+      ...USER_SUMMARY_COLUMNS,
+      'users.location',
+      'users.country',
+      'users.description',
+      eb
+        .selectFrom('follows')
+        .select((inner) => inner.fn.countAll().as('n'))
+        .whereRef('follows.user_id', '=', 'users.id')
+        .as('followers_count'),
+      eb
+        .selectFrom('follows')
+        .select((inner) => inner.fn.countAll().as('n'))
+        .whereRef('follows.follower_id', '=', 'users.id')
+        .as('following_count'),
+      'user_post_stats.time_zone',
+      'user_post_stats.latest_date',
+      'user_post_stats.latest_run',
+      'user_post_stats.longest_run',
+      'user_post_stats.public_latest_date',
+      'user_post_stats.public_latest_run',
+      'user_post_stats.public_longest_run',
+    ]);
+}
+
+type CountedRow = Omit<ProfileRow, 'followers_count' | 'following_count'> & {
+  followers_count: unknown;
+  following_count: unknown;
+};
+
+function withCounts(row: CountedRow): ProfileRow {
+  return {
+    ...row,
+    followers_count: toCount(row.followers_count as number | string),
+    following_count: toCount(row.following_count as number | string),
+  };
+}
+
+export async function profilesOf(db: Db, ids: readonly number[]): Promise<ProfileRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await profiles(db).where('users.id', 'in', ids).execute();
+  return rows.map(withCounts);
+}
+
 export type UserScope = { kind: 'all' } | { kind: 'following' } | { kind: 'feed'; feed: FeedRow };
 
-/** One page of users, by name, seen from `viewerId` (who is never in the list). */
-export async function listUsers(
-  db: Kysely<Database>,
+const eb = expressionBuilder<Database, 'users'>();
+
+function listed(
   viewerId: number,
   scope: UserScope,
   search: string | undefined,
-  page: PageRequest,
-): Promise<{ rows: UserRow[]; total: number }> {
-  let query = db.selectFrom('users').where('users.id', '!=', viewerId);
-  if (scope.kind === 'following') {
-    query = query.where('users.id', 'in', (qb) =>
-      qb
-        .selectFrom('follows')
-        .select('follows.user_id')
-        .where('follows.follower_id', '=', viewerId),
-    );
-  } else if (scope.kind === 'feed') {
-    query = query.where('users.id', 'in', (qb) =>
-      qb
-        .selectFrom('feed_members')
-        .select('feed_members.user_id')
-        .where('feed_members.feed_id', '=', scope.feed.id),
-    );
-  }
+): Expression<SqlBool> {
+  const conditions = [eb('users.id', '!=', viewerId)];
+  if (scope.kind === 'following') conditions.push(eb('users.id', 'in', followedBy(viewerId)));
+  if (scope.kind === 'feed') conditions.push(eb('users.id', 'in', membersOf(scope.feed.id)));
   if (search) {
     const pattern = likeContains(search);
-    query = query.where((eb) =>
+    conditions.push(
       eb.or([
         eb(sql`lower(users.name)`, 'like', sql`${pattern} escape '!'`),
         eb(sql`lower(users.username)`, 'like', sql`${pattern} escape '!'`),
       ]),
     );
   }
-  const [rows, count] = await Promise.all([
-    query
-      .selectAll('users')
-      .orderBy(sql`lower(users.name)`)
-      .orderBy('users.id')
-      .limit(page.perPage)
-      .offset(offsetOf(page))
-      .execute(),
-    query.select((eb) => eb.fn.countAll().as('count')).executeTakeFirst(),
-  ]);
-  return { rows, total: toCount(count?.count) };
+  return eb.and(conditions);
+}
+
+/** One page of users, by name, seen from `viewerId` (who is never in the list). */
+export async function listUsers(
+  db: Db,
+  viewerId: number,
+  scope: UserScope,
+  search: string | undefined,
+  page: PageRequest,
+): Promise<ProfileRow[]> {
+  const rows = await profiles(db)
+    .where(listed(viewerId, scope, search))
+    .orderBy(sql`lower(users.name)`)
+    .orderBy('users.id')
+    .limit(page.perPage)
+    .offset(offsetOf(page))
+    .execute();
+  return rows.map(withCounts);
+}
+
+export async function countUsers(
+  db: Db,
+  viewerId: number,
+  scope: UserScope,
+  search: string | undefined,
+): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((count) => count.fn.countAll().as('count'))
+    .where(listed(viewerId, scope, search))
+    .executeTakeFirst();
+  return toCount(row?.count);
 }

@@ -10,7 +10,7 @@ export interface FieldRule<T> {
 }
 
 export type FormSchema = Record<string, FieldRule<unknown>>;
-export type FormData<S extends FormSchema> = {
+export type FormValues<S extends FormSchema> = {
   [K in keyof S]: S[K] extends FieldRule<infer T> ? T : never;
 };
 
@@ -147,7 +147,7 @@ export function attributeName(field: string): string {
 export function checkForm<S extends FormSchema>(
   schema: S,
   body: FormBody,
-): { data: FormData<S>; errors: FieldErrors } {
+): { data: FormValues<S>; errors: FieldErrors } {
   const data: Record<string, unknown> = {};
   const errors: FieldErrors = {};
   for (const [field, rule] of Object.entries(schema)) {
@@ -155,7 +155,7 @@ export function checkForm<S extends FormSchema>(
     if (outcome.ok) data[field] = outcome.value;
     else errors[field] = outcome.messages;
   }
-  return { data: data as FormData<S>, errors };
+  return { data: data as FormValues<S>, errors };
 }
 
 export function throwIfErrors(errors: FieldErrors): void {
@@ -163,7 +163,7 @@ export function throwIfErrors(errors: FieldErrors): void {
 }
 
 /** Reads a form and refuses it with every message at once. */
-export function parseForm<S extends FormSchema>(schema: S, body: FormBody): FormData<S> {
+export function parseForm<S extends FormSchema>(schema: S, body: FormBody): FormValues<S> {
   const { data, errors } = checkForm(schema, body);
   throwIfErrors(errors);
   return data;

@@ -1,12 +1,14 @@
-import type { Kysely } from 'kysely';
-import type { Database, UserRow } from '../db/types.ts';
-import { isUniqueViolation } from '../db/values.ts';
+import type { Db } from '../db/connection.ts';
+import type { UserRow } from '../db/types.ts';
+import { isUniqueViolation, toIso } from '../db/values.ts';
 import { ValidationError } from '../errors.ts';
-import { issueToken } from '../repositories/tokens.ts';
+import { parseToken, secretMatches } from '../lib/tokens.ts';
+import { findTokenWithUser, issueToken, revokeToken, touchToken } from '../repositories/tokens.ts';
 import {
   createUser,
   emailTaken,
   findUserByEmail,
+  setPassword,
   updateUser,
   usernameTaken,
 } from '../repositories/users.ts';
@@ -18,7 +20,7 @@ import { processPicture, type UploadedFile } from './pictures.ts';
 
 const taken = (field: string) => `The ${field} has already been taken.`;
 
-export async function register(db: Kysely<Database>, form: FormBody): Promise<string> {
+export async function register(db: Db, form: FormBody): Promise<string> {
   const { data, errors } = checkForm(registerForm, form);
   if (!errors.email && (await emailTaken(db, data.email))) errors.email = [taken('email')];
   if (!errors.username && (await usernameTaken(db, data.username))) {
@@ -43,7 +45,37 @@ export async function register(db: Kysely<Database>, form: FormBody): Promise<st
   return issueToken(db, id);
 }
 
-export async function login(db: Kysely<Database>, form: FormBody): Promise<string> {
+// Writing the last-use time on every request would turn every read into a write.
+const LAST_USED_PRECISION_MS = 60_000;
+
+/**
+ * The owner of a bearer token "id|secret", or null when it names no live token. A token left
+ * unused for `idleMs` is removed and names no one.
+ */
+export async function authenticate(
+  db: Db,
+  token: string,
+  idleMs: number,
+): Promise<{ user: UserRow; tokenId: number } | null> {
+  const parsed = parseToken(token);
+  if (!parsed) return null;
+  const found = await findTokenWithUser(db, parsed.id);
+  if (!found || !secretMatches(parsed.secret, found.tokenHash)) return null;
+  const lastUsed = toIso(found.lastUsedAt) ?? toIso(found.createdAt);
+  const idle = lastUsed ? Date.now() - Date.parse(lastUsed) : Infinity;
+  if (idle > idleMs) {
+    await revokeToken(db, parsed.id);
+    return null;
+  }
+  if (idle > LAST_USED_PRECISION_MS) await touchToken(db, parsed.id);
+  return { user: found.user, tokenId: parsed.id };
+}
+
+export function logout(db: Db, tokenId: number): Promise<void> {
+  return revokeToken(db, tokenId);
+}
+
+export async function login(db: Db, form: FormBody): Promise<string> {
   const data = parseForm(loginForm, form);
   const user = await findUserByEmail(db, data.email.trim());
   const ok = user
@@ -54,11 +86,7 @@ export async function login(db: Kysely<Database>, form: FormBody): Promise<strin
   return issueToken(db, user.id);
 }
 
-export async function saveSettings(
-  db: Kysely<Database>,
-  user: UserRow,
-  form: FormBody,
-): Promise<void> {
+export async function saveSettings(db: Db, user: UserRow, form: FormBody): Promise<void> {
   const { data, errors } = checkForm(settingsForm, form);
   if (!errors.username && (await usernameTaken(db, data.username, user.id))) {
     errors.username = [taken('username')];
@@ -74,25 +102,17 @@ export async function saveSettings(
 
 /** A new password signs out every other device: whoever knew the old one loses access. */
 export async function changePassword(
-  db: Kysely<Database>,
+  db: Db,
   user: UserRow,
   currentTokenId: number,
   form: FormBody,
 ): Promise<void> {
   const data = parseForm(passwordForm, form);
-  const password_hash = await hashPassword(data.password);
-  await db.transaction().execute(async (trx) => {
-    await updateUser(trx, user.id, { password_hash });
-    await trx
-      .deleteFrom('access_tokens')
-      .where('user_id', '=', user.id)
-      .where('id', '!=', currentTokenId)
-      .execute();
-  });
+  await setPassword(db, user.id, await hashPassword(data.password), currentTokenId);
 }
 
 export async function changeAvatar(
-  db: Kysely<Database>,
+  db: Db,
   pictures: PictureStore,
   maxPixels: number,
   user: UserRow,

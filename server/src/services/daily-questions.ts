@@ -1,26 +1,29 @@
-import type { Kysely } from 'kysely';
-import type { Database, DailyQuestionRow } from '../db/types.ts';
-import { dayOfYear } from './local-day.ts';
+import type { Db } from '../db/connection.ts';
+import type { DailyQuestionRow } from '../db/types.ts';
+import { dayOfYear } from '../lib/local-day.ts';
+import { latestQuestions } from '../repositories/daily-questions.ts';
+
+// The table changes only through migrations, which run before the server starts: one read per
+// database is enough (73 rows).
+const tables = new WeakMap<Db, Promise<DailyQuestionRow[]>>();
+
+function questions(db: Db): Promise<DailyQuestionRow[]> {
+  let table = tables.get(db);
+  if (!table) {
+    table = latestQuestions(db);
+    tables.set(db, table);
+    // A failed read is not kept: the next request tries again.
+    table.catch(() => tables.delete(db));
+  }
+  return table;
+}
 
 /**
  * The question of a local day comes from the day of the year, so everybody gets the same one
  * on the same calendar day. The newest version of the table is used.
  */
-export async function questionOfDay(
-  db: Kysely<Database>,
-  localDate: string,
-): Promise<DailyQuestionRow> {
-  const latest = await db
-    .selectFrom('daily_questions')
-    .select((eb) => eb.fn.max('version').as('version'))
-    .executeTakeFirstOrThrow();
-  const version = Number(latest.version);
-  const questions = await db
-    .selectFrom('daily_questions')
-    .selectAll()
-    .where('version', '=', version)
-    .orderBy('day')
-    .execute();
-  if (questions.length === 0) throw new Error('The daily question table is empty.');
-  return questions[(dayOfYear(localDate) - 1) % questions.length]!;
+export async function questionOfDay(db: Db, localDate: string): Promise<DailyQuestionRow> {
+  const table = await questions(db);
+  if (table.length === 0) throw new Error('The daily question table is empty.');
+  return table[(dayOfYear(localDate) - 1) % table.length]!;
 }

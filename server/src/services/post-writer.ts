@@ -1,12 +1,12 @@
-import type { Kysely } from 'kysely';
-import type { Database, PostRow, PostUpdate, UserRow } from '../db/types.ts';
+import type { PostRow, PostUpdate, UserRow } from '../db/types.ts';
 import { isUniqueViolation } from '../db/values.ts';
 import { ValidationError, type FieldErrors } from '../errors.ts';
 import { findPostOfDay, insertPost, updatePost } from '../repositories/posts.ts';
 import { checkForm, throwIfErrors, type FormBody } from '../schemas/form.ts';
+import type { Services } from './context.ts';
 import { PICTURE_SLOTS, postForm, type PictureSlot } from '../schemas/post.ts';
 import { questionOfDay } from './daily-questions.ts';
-import { dayOfYear, localDate } from './local-day.ts';
+import { dayOfYear, localDate } from '../lib/local-day.ts';
 import type { PictureStore, StoredPicture } from './picture-store.ts';
 import { processPicture, type ProcessedPicture, type UploadedFile } from './pictures.ts';
 
@@ -15,12 +15,6 @@ export interface PostInput {
   timeZone: string;
   form: FormBody;
   files: Map<string, UploadedFile>;
-}
-
-export interface PostWriterDeps {
-  db: Kysely<Database>;
-  pictures: PictureStore;
-  maxPixels: number;
 }
 
 const ALREADY_POSTED = 'You have already written a post today.';
@@ -87,7 +81,7 @@ const hasText = (value: string | null | undefined) => typeof value === 'string' 
  * change replaces are removed only once the new row is in place.
  */
 export async function writePost(
-  deps: PostWriterDeps,
+  deps: Services,
   input: PostInput,
   existing?: PostRow,
 ): Promise<PostRow> {

@@ -1,23 +1,26 @@
-import type { Kysely } from 'kysely';
-import type { Database, FeedRow, PostRow, UserRow } from '../db/types.ts';
-import { toCount, toIso } from '../db/values.ts';
-import { favoritesOf, postDaysOf } from '../repositories/posts.ts';
+import type { FeedRow, PostRow, UserRow } from '../db/types.ts';
+import { toIso } from '../db/values.ts';
+import { localDate } from '../lib/local-day.ts';
+import { streaksOn, type Streaks } from '../lib/streaks.ts';
+import type { FavoriteRow } from '../repositories/posts.ts';
+import type { SummaryRow } from '../repositories/social.ts';
+import type { ProfileRow } from '../repositories/users.ts';
 import type { FeedJson } from '../schemas/feed.ts';
 import type { PostJson } from '../schemas/post.ts';
 import type { FavoriteJson, FollowingJson, OwnUserJson, PublicUserJson } from '../schemas/user.ts';
-import { localDate } from './local-day.ts';
 import type { PictureStore } from './picture-store.ts';
-import { computeStreaks } from './streaks.ts';
 
-type Summary = Pick<UserRow, 'id' | 'name' | 'username' | 'avatar_path' | 'avatar_thumbnail_path'>;
+/** Feeds of the viewer that hold a user, as loaded for a list of users. */
+export type JoinedFeedRow = FeedRow & { member_id: number };
 
-/** Turns rows into the reply objects, loading what they need for a whole list at once. */
+/**
+ * Turns repository results into the reply objects. It runs no queries: what a reply needs is
+ * loaded beforehand, once for a whole list.
+ */
 export class Presenter {
-  private readonly db: Kysely<Database>;
   private readonly pictures: PictureStore;
 
-  constructor(db: Kysely<Database>, pictures: PictureStore) {
-    this.db = db;
+  constructor(pictures: PictureStore) {
     this.pictures = pictures;
   }
 
@@ -32,7 +35,7 @@ export class Presenter {
     };
   }
 
-  private summary(row: Summary) {
+  private summary(row: SummaryRow) {
     return {
       id: row.id,
       name: row.name,
@@ -42,116 +45,69 @@ export class Presenter {
     };
   }
 
-  async publicUsers(viewerId: number, rows: UserRow[]): Promise<PublicUserJson[]> {
-    if (rows.length === 0) return [];
-    const ids = rows.map((row) => row.id);
-    const [followerCounts, followingCounts, days, joined] = await Promise.all([
-      this.followCounts('user_id', ids),
-      this.followCounts('follower_id', ids),
-      postDaysOf(this.db, ids),
-      this.db
-        .selectFrom('feed_members')
-        .innerJoin('feeds', 'feeds.id', 'feed_members.feed_id')
-        .selectAll('feeds')
-        .select('feed_members.user_id as member_id')
-        .where('feeds.user_id', '=', viewerId)
-        .where('feed_members.user_id', 'in', ids)
-        .orderBy('feeds.id')
-        .execute(),
-    ]);
-    const countMap = (list: { id: number; count: unknown }[]) =>
-      new Map(list.map((row) => [row.id, toCount(row.count as number | string)]));
-    const followers = countMap(followerCounts);
-    const following = countMap(followingCounts);
-    return rows.map((row) => {
-      const postDays = days.get(row.id);
-      // Streaks end on the author's today, taken in the zone of their latest post.
-      const streaks = postDays
-        ? computeStreaks(postDays.dates, localDate(postDays.timeZone))
-        : { current_streak: 0, longest_streak: 0 };
-      return {
-        ...this.summary(row),
-        location: row.location,
-        country: row.country,
-        description: row.description,
-        followers_count: followers.get(row.id) ?? 0,
-        following_count: following.get(row.id) ?? 0,
-        ...streaks,
-        joined_feeds: joined
-          .filter((feed) => feed.member_id === row.id)
-          .map((feed) => this.feed(feed)),
-      };
-    });
+  /**
+   * Streaks end on the author's today, taken in the zone of their latest post. Another user sees
+   * only the posts they may see, so private days do not count for them.
+   */
+  private streaks(row: ProfileRow, viewerId: number): Streaks {
+    if (!row.time_zone) return { current_streak: 0, longest_streak: 0 };
+    const own = row.id === viewerId;
+    return streaksOn(
+      {
+        latestDate: own ? row.latest_date : row.public_latest_date,
+        latestRun: (own ? row.latest_run : row.public_latest_run) ?? 0,
+        longestRun: (own ? row.longest_run : row.public_longest_run) ?? 0,
+      },
+      localDate(row.time_zone),
+    );
   }
 
-  /** How many follow rows name each of `ids` in `column`: followers by "user_id", follows by "follower_id". */
-  private followCounts(column: 'user_id' | 'follower_id', ids: number[]) {
-    return this.db
-      .selectFrom('follows')
-      .select((eb) => [eb.ref(column).as('id'), eb.fn.countAll().as('count')])
-      .where(column, 'in', ids)
-      .groupBy(column)
-      .execute();
-  }
-
-  async ownUser(row: UserRow): Promise<OwnUserJson> {
-    const [[publicPart], feeds, following, followers] = await Promise.all([
-      this.publicUsers(row.id, [row]),
-      this.db.selectFrom('feeds').selectAll().where('user_id', '=', row.id).orderBy('id').execute(),
-      this.db
-        .selectFrom('follows')
-        .innerJoin('users', 'users.id', 'follows.user_id')
-        .select([
-          'users.id',
-          'users.name',
-          'users.username',
-          'users.avatar_path',
-          'users.avatar_thumbnail_path',
-        ])
-        .where('follows.follower_id', '=', row.id)
-        .orderBy('follows.created_at')
-        .orderBy('users.id')
-        .execute(),
-      this.db
-        .selectFrom('follows')
-        .innerJoin('users', 'users.id', 'follows.follower_id')
-        .select([
-          'users.id',
-          'users.name',
-          'users.username',
-          'users.avatar_path',
-          'users.avatar_thumbnail_path',
-        ])
-        .where('follows.user_id', '=', row.id)
-        .orderBy('follows.created_at')
-        .orderBy('users.id')
-        .execute(),
-    ]);
+  publicUser(viewerId: number, row: ProfileRow, joined: readonly JoinedFeedRow[]): PublicUserJson {
     return {
-      ...publicPart!,
-      email: row.email,
-      autofetch_location: row.autofetch_location ? 1 : 0,
-      receive_notifications: row.receive_notifications ? 1 : 0,
-      receive_emails: row.receive_emails ? 1 : 0,
-      default_posts_to_private: row.default_posts_to_private ? 1 : 0,
+      ...this.summary(row),
+      location: row.location,
+      country: row.country,
+      description: row.description,
+      followers_count: row.followers_count,
+      following_count: row.following_count,
+      ...this.streaks(row, viewerId),
+      joined_feeds: joined.filter((feed) => feed.member_id === row.id).map((f) => this.feed(f)),
+    };
+  }
+
+  ownUser(
+    user: UserRow,
+    profile: ProfileRow,
+    feeds: readonly FeedRow[],
+    joined: readonly JoinedFeedRow[],
+    follows: { following: readonly SummaryRow[]; followers: readonly SummaryRow[] },
+  ): OwnUserJson {
+    return {
+      ...this.publicUser(user.id, profile, joined),
+      email: user.email,
+      autofetch_location: user.autofetch_location ? 1 : 0,
+      receive_notifications: user.receive_notifications ? 1 : 0,
+      receive_emails: user.receive_emails ? 1 : 0,
+      default_posts_to_private: user.default_posts_to_private ? 1 : 0,
       feeds: feeds.map((feed) => this.feed(feed)),
-      following: following.map((user): FollowingJson => ({
-        ...this.summary(user),
-        pivot: { follower_id: row.id, user_id: user.id },
+      following: follows.following.map((other): FollowingJson => ({
+        ...this.summary(other),
+        pivot: { follower_id: user.id, user_id: other.id },
       })),
-      followers: followers.map((user): FollowingJson => ({
-        ...this.summary(user),
-        pivot: { user_id: row.id, follower_id: user.id },
+      followers: follows.followers.map((other): FollowingJson => ({
+        ...this.summary(other),
+        pivot: { user_id: user.id, follower_id: other.id },
       })),
     };
   }
 
-  async favorites(postIds: number[]): Promise<Map<number, FavoriteJson[]>> {
+  /** Favourites by post, each list in the order of the rows. */
+  favorites(rows: readonly FavoriteRow[]): Map<number, FavoriteJson[]> {
     const map = new Map<number, FavoriteJson[]>();
-    for (const favorite of await favoritesOf(this.db, postIds)) {
+    for (const favorite of rows) {
       const json: FavoriteJson = {
-        ...this.summary({ ...favorite, id: favorite.user_id }),
-        pivot: { user_id: favorite.user_id, post_id: favorite.post_id },
+        ...this.summary(favorite),
+        pivot: { user_id: favorite.id, post_id: favorite.post_id },
       };
       const list = map.get(favorite.post_id);
       if (list) list.push(json);
@@ -160,20 +116,8 @@ export class Presenter {
     return map;
   }
 
-  async posts(viewerId: number, rows: PostRow[]): Promise<PostJson[]> {
-    if (rows.length === 0) return [];
-    const authorIds = [...new Set(rows.map((row) => row.user_id))];
-    const authorRows = await this.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', 'in', authorIds)
-      .execute();
-    const [authors, favorites] = await Promise.all([
-      this.publicUsers(viewerId, authorRows),
-      this.favorites(rows.map((row) => row.id)),
-    ]);
-    const authorById = new Map(authors.map((author) => [author.id, author]));
-    return rows.map((row) => ({
+  post(row: PostRow, author: PublicUserJson, favorites: FavoriteJson[]): PostJson {
+    return {
       id: row.id,
       user_id: row.user_id,
       body_am: row.body_am,
@@ -195,10 +139,10 @@ export class Presenter {
       year: row.year,
       day: row.day,
       date: row.local_date,
-      user: authorById.get(row.user_id)!,
-      favorites: favorites.get(row.id) ?? [],
+      user: author,
+      favorites,
       created_at: toIso(row.created_at)!,
       updated_at: toIso(row.updated_at)!,
-    }));
+    };
   }
 }

@@ -1,11 +1,11 @@
-import type { FastifyPluginCallback } from 'fastify';
-import { login, register } from '../../services/accounts.ts';
-import { revokeToken } from '../../repositories/tokens.ts';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { login, logout, register } from '../../services/accounts.ts';
+import { ownUser } from '../../services/replies.ts';
 import { MessageReply, TokenReply } from '../../schemas/misc.ts';
 import { OwnUserReply } from '../../schemas/user.ts';
 import { currentUser } from '../helpers.ts';
 
-const routes: FastifyPluginCallback = (app, _options, done) => {
+const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const attempt = {
     config: { public: true },
     onRequest: app.authAddressLimit,
@@ -20,12 +20,12 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
   }));
 
   app.post('/logout', { schema: { response: { 200: MessageReply } } }, async (request) => {
-    if (request.auth) await revokeToken(app.db, request.auth.tokenId);
+    if (request.auth) await logout(app.db, request.auth.tokenId);
     return { message: 'Logged out.' };
   });
 
   app.get('/me', { schema: { response: { 200: OwnUserReply } } }, async (request) => ({
-    user: await app.presenter.ownUser(currentUser(request)),
+    user: await ownUser(app.services, currentUser(request)),
   }));
   done();
 };

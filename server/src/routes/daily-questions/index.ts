@@ -1,9 +1,9 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { localDate, resolveTimeZone } from '../../lib/local-day.ts';
 import { DailyQuestionJson } from '../../schemas/misc.ts';
 import { questionOfDay } from '../../services/daily-questions.ts';
-import { localDate, resolveTimeZone } from '../../services/local-day.ts';
 
-const routes: FastifyPluginCallback = (app, _options, done) => {
+const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/daily-questions',
     { schema: { response: { 200: DailyQuestionJson } } },

@@ -1,7 +1,7 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
-const routes: FastifyPluginCallback = (app, _options, done) => {
+const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/health',
     {

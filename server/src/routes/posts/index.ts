@@ -1,104 +1,77 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { forbidden, HttpError, notFound } from '../../errors.ts';
-import {
-  canSee,
-  findPost,
-  findPostOfDay,
-  findVisiblePost,
-  reportPost,
-  toggleFavorite,
-} from '../../repositories/posts.ts';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../../errors.ts';
+import { resolveTimeZone } from '../../lib/local-day.ts';
 import { MessageReply } from '../../schemas/misc.ts';
+import { IdParams } from '../../schemas/params.ts';
 import { FavoritesReply, PostJson, TodaysPostReply } from '../../schemas/post.ts';
-import { localDate, resolveTimeZone } from '../../services/local-day.ts';
-import { writePost } from '../../services/post-writer.ts';
-import { currentUser, idParam } from '../helpers.ts';
+import {
+  changePost,
+  createPost,
+  readablePost,
+  report,
+  todaysPost,
+  toggleFavoriteOf,
+  type PostForm,
+} from '../../services/posts.ts';
+import { currentUser } from '../helpers.ts';
 
-const routes: FastifyPluginCallback = (app, _options, done) => {
-  const deps = { db: app.db, pictures: app.pictures, maxPixels: app.config.uploads.maxPixels };
+function postForm(request: FastifyRequest): PostForm {
+  return {
+    timeZone: resolveTimeZone(request.headers),
+    form: request.form,
+    files: request.uploads,
+  };
+}
 
-  async function present(
-    request: FastifyRequest,
-    row: Parameters<typeof app.presenter.posts>[1][number],
-  ) {
-    const [json] = await app.presenter.posts(currentUser(request).id, [row]);
-    return json!;
-  }
+const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  // Only these routes take picture files; every other route refuses file parts.
+  const change = {
+    config: { pictures: true },
+    schema: { params: IdParams, response: { 200: PostJson } },
+  };
 
-  /** A post the signed-in user may see, else 404 (a private post is not admitted to exist). */
-  async function visiblePost(request: FastifyRequest) {
-    const post = await findPost(app.db, idParam(request, 'id'));
-    if (!post || !canSee(post, currentUser(request).id)) throw notFound();
-    return post;
-  }
-
-  async function update(request: FastifyRequest) {
-    const user = currentUser(request);
-    const post = await visiblePost(request);
-    if (post.user_id !== user.id) throw forbidden();
-    const input = {
-      user,
-      timeZone: resolveTimeZone(request.headers),
-      form: request.form,
-      files: request.uploads,
-    };
-    return present(request, await writePost(deps, input, post));
-  }
-
-  app.get('/posts/today', { schema: { response: { 200: TodaysPostReply } } }, async (request) => {
-    const user = currentUser(request);
-    const post = await findPostOfDay(app.db, user.id, localDate(resolveTimeZone(request.headers)));
-    return post ? present(request, post) : null;
-  });
+  app.get('/posts/today', { schema: { response: { 200: TodaysPostReply } } }, (request) =>
+    todaysPost(app.services, currentUser(request), resolveTimeZone(request.headers)),
+  );
 
   // The router prefers the fixed "/posts/today" to this path whatever the order of registration.
-  app.get('/posts/:id', { schema: { response: { 200: PostJson } } }, async (request) => {
-    const post = await findVisiblePost(app.db, idParam(request, 'id'), currentUser(request).id);
-    if (!post) throw notFound();
-    return present(request, post);
-  });
+  app.get('/posts/:id', { schema: { params: IdParams, response: { 200: PostJson } } }, (request) =>
+    readablePost(app.services, currentUser(request), request.params.id),
+  );
 
-  const writing = { config: { pictures: true }, schema: { response: { 200: PostJson } } };
+  app.post(
+    '/posts',
+    { config: { pictures: true }, schema: { response: { 200: PostJson } } },
+    (request) => createPost(app.services, currentUser(request), postForm(request)),
+  );
 
-  app.post('/posts', writing, async (request) => {
-    const user = currentUser(request);
-    const input = {
-      user,
-      timeZone: resolveTimeZone(request.headers),
-      form: request.form,
-      files: request.uploads,
-    };
-    return present(request, await writePost(deps, input));
-  });
-
-  app.put('/posts/:id', writing, update);
+  app.put('/posts/:id', change, (request) =>
+    changePost(app.services, currentUser(request), request.params.id, postForm(request)),
+  );
 
   // The app sends its changes as a POST with "_method" = "PUT"; routing happens before the body is
   // read, so this route hands such requests to the PUT handler.
-  app.post('/posts/:id', writing, async (request) => {
+  app.post('/posts/:id', change, async (request) => {
     if ((request.form._method ?? '').toUpperCase() !== 'PUT') {
       throw new HttpError(405, 'The POST method is not supported for this route.');
     }
-    return update(request);
+    return changePost(app.services, currentUser(request), request.params.id, postForm(request));
   });
 
   app.post(
     '/posts/:id/toggle-favorite',
-    { schema: { response: { 200: FavoritesReply } } },
-    async (request) => {
-      const post = await visiblePost(request);
-      await toggleFavorite(app.db, currentUser(request).id, post.id);
-      const favorites = await app.presenter.favorites([post.id]);
-      return { favorites: favorites.get(post.id) ?? [] };
-    },
+    { schema: { params: IdParams, response: { 200: FavoritesReply } } },
+    async (request) => ({
+      favorites: await toggleFavoriteOf(app.services, currentUser(request), request.params.id),
+    }),
   );
 
   app.post(
     '/posts/:id/report-post',
-    { schema: { response: { 200: MessageReply } } },
+    { schema: { params: IdParams, response: { 200: MessageReply } } },
     async (request) => {
-      const post = await visiblePost(request);
-      await reportPost(app.db, currentUser(request).id, post.id);
+      await report(app.services, currentUser(request), request.params.id);
       return { message: 'Post reported.' };
     },
   );

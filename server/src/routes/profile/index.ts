@@ -1,30 +1,19 @@
-import type { FastifyPluginCallback } from 'fastify';
-import { notFound } from '../../errors.ts';
-import { listPosts } from '../../repositories/posts.ts';
-import { findUserById } from '../../repositories/users.ts';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ProfileReply } from '../../schemas/misc.ts';
-import { buildPage } from '../../services/pagination.ts';
+import { IdParams, PageQuery } from '../../schemas/params.ts';
+import { profilePage } from '../../services/people.ts';
 import { POSTS_PER_PAGE } from '../feed/index.ts';
-import { currentUser, idParam, pageRequest } from '../helpers.ts';
+import { currentUser, pageRequest } from '../helpers.ts';
 
-const routes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/profile/:id', { schema: { response: { 200: ProfileReply } } }, async (request) => {
-    const viewer = currentUser(request);
-    const user = await findUserById(app.db, idParam(request, 'id'));
-    if (!user) throw notFound();
-    const page = pageRequest(request, POSTS_PER_PAGE);
-    const { rows, total } = await listPosts(
-      app.db,
-      viewer.id,
-      { kind: 'author', userId: user.id },
-      page,
-    );
-    const [[userJson], posts] = await Promise.all([
-      app.presenter.publicUsers(viewer.id, [user]),
-      app.presenter.posts(viewer.id, rows),
-    ]);
-    return { user: userJson!, posts: buildPage(posts, total, page) };
-  });
+const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.get(
+    '/profile/:id',
+    { schema: { params: IdParams, querystring: PageQuery, response: { 200: ProfileReply } } },
+    async (request) => {
+      const page = pageRequest(request, POSTS_PER_PAGE, request.query.page);
+      return profilePage(app.services, currentUser(request), request.params.id, page);
+    },
+  );
   done();
 };
 

@@ -1,16 +1,16 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { findUserById } from '../../repositories/users.ts';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { changeAvatar, changePassword, saveSettings } from '../../services/accounts.ts';
+import { ownUserNow } from '../../services/people.ts';
 import { MessageReply } from '../../schemas/misc.ts';
 import { OwnUserReply } from '../../schemas/user.ts';
 import { currentUser } from '../helpers.ts';
 
 const userReply = { schema: { response: { 200: OwnUserReply } } };
 
-const routes: FastifyPluginCallback = (app, _options, done) => {
+const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   async function freshUser(request: FastifyRequest) {
-    const user = await findUserById(app.db, currentUser(request).id);
-    return { user: await app.presenter.ownUser(user!) };
+    return { user: await ownUserNow(app.services, currentUser(request).id) };
   }
 
   app.get('/settings', userReply, freshUser);

@@ -1,0 +1,78 @@
+import type { UserRow } from '../db/types.ts';
+import { forbidden, notFound, ValidationError } from '../errors.ts';
+import {
+  addFeedMember,
+  createFeed,
+  deleteFeed,
+  feedsOf,
+  findFeed,
+  followedIds,
+  removeFeedMember,
+  toggleFollow,
+} from '../repositories/social.ts';
+import { findUserById } from '../repositories/users.ts';
+import type { Services } from './context.ts';
+
+/**
+ * One of the viewer's own feeds. Another user's feed is answered as if it did not exist when it
+ * is read (its name is theirs alone) and with `whenForeign` when a change is asked for.
+ */
+export async function ownFeed(
+  services: Services,
+  viewer: UserRow,
+  feedId: number,
+  whenForeign: () => Error = notFound,
+) {
+  const feed = await findFeed(services.db, feedId);
+  if (!feed) throw notFound();
+  if (feed.user_id !== viewer.id) throw whenForeign();
+  return feed;
+}
+
+export async function existingUser(services: Services, userId: number) {
+  const user = await findUserById(services.db, userId);
+  if (!user) throw notFound();
+  return user;
+}
+
+/** Follows or unfollows; answers the ids the viewer follows afterwards. */
+export async function toggleFollowOf(services: Services, viewer: UserRow, userId: number) {
+  const other = await existingUser(services, userId);
+  if (other.id === viewer.id) throw ValidationError.field('user', 'You cannot follow yourself.');
+  await toggleFollow(services.db, viewer.id, other.id);
+  return followedIds(services.db, viewer.id);
+}
+
+export const MEMBERSHIP_CHANGES = {
+  'add-to-feed': { change: addFeedMember, phrase: 'is in' },
+  'remove-from-feed': { change: removeFeedMember, phrase: 'is not in' },
+} as const;
+
+/** Puts a user into one of the viewer's feeds or takes them out; answers the sentence to show. */
+export async function changeMembership(
+  services: Services,
+  viewer: UserRow,
+  kind: keyof typeof MEMBERSHIP_CHANGES,
+  feedId: number,
+  userId: number,
+): Promise<string> {
+  const feed = await ownFeed(services, viewer, feedId, forbidden);
+  const user = await existingUser(services, userId);
+  const { change, phrase } = MEMBERSHIP_CHANGES[kind];
+  await change(services.db, feed.id, user.id);
+  return `${user.name} ${phrase} ${feed.name}.`;
+}
+
+export async function feedsJson(services: Services, viewer: UserRow) {
+  const feeds = await feedsOf(services.db, viewer.id);
+  return feeds.map((feed) => services.presenter.feed(feed));
+}
+
+export async function newFeed(services: Services, viewer: UserRow, name: string, icon: string) {
+  return services.presenter.feed(await createFeed(services.db, viewer.id, name, icon));
+}
+
+export async function removeFeed(services: Services, viewer: UserRow, feedId: number) {
+  const feed = await ownFeed(services, viewer, feedId, forbidden);
+  await deleteFeed(services.db, feed.id);
+}
