@@ -11,7 +11,7 @@ type Users = typeof import('../../server/src/repositories/users.ts');
 type Posts = typeof import('../../server/src/repositories/posts.ts');
 type Social = typeof import('../../server/src/repositories/social.ts');
 type Passwords = typeof import('../../server/src/services/passwords.ts');
-type LocalDay = typeof import('../../server/src/services/local-day.ts');
+type LocalDay = typeof import('../../server/src/lib/local-day.ts');
 
 export const READER = { email: 'reader@bench.test', password: 'bench reading password' };
 const AUTHORS = 10;
@@ -65,7 +65,7 @@ export async function seedReader(repoDir: string, { app }: Served): Promise<void
   const { hashPassword } = await serverModule<Passwords>(repoDir, 'services/passwords.ts');
   const { addDays, dayOfYear, localDate } = await serverModule<LocalDay>(
     repoDir,
-    'services/local-day.ts',
+    'lib/local-day.ts',
   );
   const db = app.db;
   const passwordHash = await hashPassword(READER.password);
