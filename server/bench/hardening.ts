@@ -75,6 +75,11 @@ function processStatus(pid: number): { rssMb: number; peakMb: number; cpuSeconds
   };
 }
 
+// Linux: writing 5 to clear_refs starts the peak (VmHWM) over, so a figure covers one burst only.
+function resetPeak(pid: number): void {
+  fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+}
+
 async function register(base: string, username: string): Promise<string> {
   const response = await fetch(`${base}/api/register`, {
     method: 'POST',
@@ -105,6 +110,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
 async function anonymous(): Promise<void> {
   const server = await startServer();
   const pid = server.child.pid!;
+  resetPeak(pid);
   const before = processStatus(pid);
   const file = new Uint8Array(10 * 1024 * 1024).fill(7);
   const statuses = new Map<number | string, number>();
@@ -148,6 +154,7 @@ async function zones(): Promise<void> {
       })
       .join('');
   const total = 40_000;
+  resetPeak(pid);
   const before = processStatus(pid);
   const started = Date.now();
   await inBatches(total, 32, async (i) => {
@@ -245,6 +252,7 @@ async function pictureForms(valid: boolean): Promise<void> {
     });
     target = `${target}/${((await created.json()) as { id: number }).id}`;
   }
+  resetPeak(pid);
   const before = processStatus(pid);
   const statuses: number[] = [];
   const started = Date.now();
