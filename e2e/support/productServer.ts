@@ -5,10 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildSettings, buildWeb, webBuildState } from '../../server/scripts/web-build.ts';
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const appDir = path.join(repoRoot, 'app');
 
 export interface ProductServer {
+  /** The address the product prints for a person to open. */
   url: string;
+  port: number;
+  /** Everything the product printed so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -26,82 +33,95 @@ export interface ProductOptions {
 }
 
 /**
- * The product as a user gets it: the app's web build pointed at a diary server on a free port of
- * 127.0.0.1, with a fresh database and picture folder in a temporary directory.
+ * The app's own web build, made at most once for all test files: it talks to whichever server
+ * served it, so one build serves every port. The start command then finds it fresh.
+ */
+function ensureWebBuild(): void {
+  const env = { ...process.env, VELMORA_ENV_FILE: '', VELMORA_EULA_URL: '' };
+  const settings = buildSettings(appDir, env);
+  const webDir = path.join(appDir, 'dist');
+  if (webBuildState(appDir, webDir, settings) === 'fresh') return;
+  const { ok, output } = buildWeb(appDir, webDir, settings, 'pipe');
+  if (!ok) throw new Error(`web build failed:\n${output}`);
+}
+
+/**
+ * The product as a user gets it, started by `npm start` on a free port of 127.0.0.1, with a
+ * fresh database and picture folder in a temporary directory.
  */
 export async function startProduct(options: ProductOptions = {}): Promise<ProductServer> {
+  ensureWebBuild();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const envFile = path.join(dir, 'app.env');
-  fs.writeFileSync(envFile, `API_BASE_URL=${url}/api\nPROXY_ENABLED=false\n`);
-  const webDir = path.join(dir, 'web');
-
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir],
-    {
-      cwd: path.join(repoRoot, 'app'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', VELMORA_ENV_FILE: envFile },
-      encoding: 'utf8',
-    },
-  );
-  if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
-
-  const serverEnv = {
+  const env = {
     ...process.env,
+    VELMORA_ENV_FILE: '',
+    VELMORA_EULA_URL: '',
     PORT: String(port),
     HOST: '127.0.0.1',
+    PUBLIC_URL: '',
     DATABASE_URL: `sqlite:${path.join(dir, 'velmora.db')}`,
     STORAGE_DIR: path.join(dir, 'storage'),
-    E2E_WEB_DIR: webDir,
     LOG_LEVEL: 'warn',
   };
   if (options.demoData) {
     const seed = spawnSync(
       process.execPath,
       ['--import', 'tsx', path.join(repoRoot, 'server/scripts/seed-demo.ts')],
-      { cwd: path.join(repoRoot, 'server'), env: serverEnv, encoding: 'utf8' },
+      { cwd: path.join(repoRoot, 'server'), env, encoding: 'utf8' },
     );
     if (seed.status !== 0) throw new Error(`demo seed failed:\n${seed.stdout}\n${seed.stderr}`);
   }
-
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'e2e/support/serve.ts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: serverEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  await listening(child);
+  const child = spawn('npm', ['start'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that stopping it stops npm's children too.
+    detached: true,
+  });
+  const output = collect(child);
+  const url = await runningAt(child, output);
   return {
     url,
+    port,
+    output: () => output.text,
     stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      if (child.exitCode === null && child.pid !== undefined) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        process.kill(-child.pid, 'SIGTERM');
+        await exited;
+      }
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-function listening(child: ChildProcess): Promise<void> {
+function collect(child: ChildProcess): { text: string } {
+  const output = { text: '' };
+  const add = (chunk: Buffer) => (output.text += chunk.toString());
+  child.stdout?.on('data', add);
+  child.stderr?.on('data', add);
+  return output;
+}
+
+/** Waits for the line that tells a person where to open the product. */
+function runningAt(child: ChildProcess, output: { text: string }): Promise<string> {
   return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
+    const timer = setTimeout(() => {
+      clearInterval(poll);
+      reject(new Error(`the product did not start:\n${output.text}`));
+    }, 60_000);
+    const poll = setInterval(() => {
+      const match = /Velmora is running at (\S+)/.exec(output.text);
+      if (match?.[1] === undefined) return;
+      clearTimeout(timer);
+      clearInterval(poll);
+      resolve(match[1]);
+    }, 50);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
+      clearInterval(poll);
+      reject(new Error(`the product exited with ${code}:\n${output.text}`));
     });
   });
 }

@@ -1,21 +1,18 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { main } from '../src/server.ts';
-import { webBuildState } from './web-build.ts';
+import { buildSettings, buildWeb, webBuildState } from './web-build.ts';
 
 // One command for a working product: build the app's web version if needed, then serve it.
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = path.join(repoRoot, 'app');
+const webDir = path.join(appDir, 'dist');
 
-const state = webBuildState(appDir);
+const settings = buildSettings(appDir);
+const state = webBuildState(appDir, webDir, settings);
 if (state !== 'fresh') {
-  console.log(`Velmora: the app's web build is ${state}; building it (npm run export:web -w app)…`);
-  const build = spawnSync('npm', ['run', 'export:web', '-w', 'app'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) {
+  console.log(`Velmora: the app's web build is ${state}; building it…`);
+  if (!buildWeb(appDir, webDir, settings).ok) {
     console.error(
       state === 'stale'
         ? 'Velmora: the web build failed; serving the previous build.'
@@ -24,4 +21,17 @@ if (state !== 'fresh') {
   }
 }
 
-await main({ webDir: path.join(appDir, 'dist') });
+/** The address a person opens: the public one when set, else this machine's name for itself. */
+function addressToOpen(listening: string, publicUrl: string, derived: boolean): string {
+  if (!derived) return publicUrl;
+  const url = new URL(listening);
+  if (['127.0.0.1', '[::1]', 'localhost'].includes(url.hostname)) url.hostname = 'localhost';
+  return url.origin;
+}
+
+// The last line of start-up, so it is the one left in view.
+await main({ webDir }, (listening, config) =>
+  console.log(
+    `Velmora is running at ${addressToOpen(listening, config.publicUrl, config.publicUrlDerived)}`,
+  ),
+);

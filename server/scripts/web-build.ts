@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -7,11 +8,28 @@ const SOURCES = [
   'index.ts',
   'assets',
   'images',
+  'web',
   '.env',
   'app.config.ts',
   'metro.config.js',
   'package.json',
 ];
+
+/** Written beside a build: the settings it was made with, which no file's time reveals. */
+const STAMP = '.velmora-build.json';
+
+/** The build-time settings read from the environment (see app/app.config.ts). */
+export interface BuildSettings {
+  /** The ".env" file packaged into the build. */
+  envFile: string;
+  /** The licence page's address, when it is not the server's own "/eula". */
+  eulaUrl?: string;
+}
+
+export function buildSettings(appDir: string, env = process.env): BuildSettings {
+  const envFile = path.resolve(appDir, env.VELMORA_ENV_FILE || '.env');
+  return env.VELMORA_EULA_URL ? { envFile, eulaUrl: env.VELMORA_EULA_URL } : { envFile };
+}
 
 function newestChange(target: string): number {
   let stat: fs.Stats;
@@ -29,14 +47,63 @@ function newestChange(target: string): number {
   return newest;
 }
 
-/** Missing when dist/index.html is absent; stale when a source is newer than it. */
-export function webBuildState(appDir: string): 'missing' | 'stale' | 'fresh' {
+function readStamp(outDir: string): unknown {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Missing when `outDir`/index.html is absent; stale when a source or the packaged ".env" is newer
+ * than it, or when it was made with other settings; fresh otherwise.
+ */
+export function webBuildState(
+  appDir: string,
+  outDir = path.join(appDir, 'dist'),
+  settings = buildSettings(appDir),
+): 'missing' | 'stale' | 'fresh' {
   let built: number;
   try {
-    built = fs.statSync(path.join(appDir, 'dist', 'index.html')).mtimeMs;
+    built = fs.statSync(path.join(outDir, 'index.html')).mtimeMs;
   } catch {
     return 'missing';
   }
-  const newest = Math.max(...SOURCES.map((source) => newestChange(path.join(appDir, source))));
+  if (JSON.stringify(readStamp(outDir)) !== JSON.stringify(settings)) return 'stale';
+  const sources = [...SOURCES.map((source) => path.join(appDir, source)), settings.envFile];
+  const newest = Math.max(...sources.map(newestChange));
   return newest > built ? 'stale' : 'fresh';
+}
+
+/**
+ * Builds the web version into `outDir` with `settings`; true when it worked. The stamp is
+ * written only after a whole build, so a broken one is never taken for fresh.
+ */
+export function buildWeb(
+  appDir: string,
+  outDir: string,
+  settings: BuildSettings,
+  stdio: 'inherit' | 'pipe' = 'inherit',
+): { ok: boolean; output: string } {
+  fs.rmSync(path.join(outDir, STAMP), { force: true });
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: appDir,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        VELMORA_ENV_FILE: settings.envFile,
+        VELMORA_EULA_URL: settings.eulaUrl ?? '',
+      },
+      stdio,
+      encoding: 'utf8',
+    },
+  );
+  const ok = build.status === 0;
+  if (ok) fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(settings));
+  return { ok, output: `${build.stdout ?? ''}${build.stderr ?? ''}` };
 }

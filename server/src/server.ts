@@ -1,8 +1,17 @@
 import { loadConfig, ConfigError, defaultPublicUrl, type Config } from './config.ts';
 import { build } from './app.ts';
 
+/** Says where the server listens; the start script says it in its own words. */
+export type Announce = (address: string, config: Config) => void;
+
+const announceListening: Announce = (address) =>
+  console.log(`Velmora server listening on ${address}`);
+
 /** Starts the server with settings from the environment; `overrides` come from the start script. */
-export async function main(overrides: Partial<Config> = {}): Promise<void> {
+export async function main(
+  overrides: Partial<Config> = {},
+  announce: Announce = announceListening,
+): Promise<void> {
   let config: Config;
   try {
     config = { ...loadConfig(), ...overrides };
@@ -19,7 +28,7 @@ export async function main(overrides: Partial<Config> = {}): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   // With PORT=0 the port is only known now; addresses in replies must use it.
   if (config.publicUrlDerived) config.publicUrl = defaultPublicUrl(config.host, port);
-  console.log(`Velmora server listening on ${defaultPublicUrl(config.host, port)}`);
+  announce(defaultPublicUrl(config.host, port), config);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

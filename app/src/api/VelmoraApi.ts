@@ -1,10 +1,13 @@
+import { ConfigurationError } from '../config/ConfigurationError';
 import { Env } from '../config/Env';
+import { resolveApiBaseUrl } from '../config/apiBaseUrl';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { systemClock, wholeHours, type Clock } from '../platform/clock';
 import { createHttpTransport } from '../platform/http';
 import type { HttpTransport } from '../platform/HttpTransport';
 import { appendFile } from '../platform/formFile';
 import { preferences } from '../platform/kv';
+import { pageOrigin } from '../platform/pageOrigin';
 import { ApiRequestError, type ApiReply } from './ApiRequestError';
 
 /** A picked picture as a file part: its address (file:, blob: or data:) and the name to send. */
@@ -36,19 +39,26 @@ export interface VelmoraApiDeps {
 /** The one gateway to the server: token, standard headers, the three verbs and their log lines. */
 export class VelmoraApi {
   readonly apiBaseUrl: string | undefined;
+  /** Why no request can be sent (the base address is missing or unusable); shown to the user. */
+  readonly configurationProblem: string | undefined;
   readonly tokenKey = 'token';
-  private readonly transport: HttpTransport;
+  /** The HTTP client; `defaultHeaders` are the headers it sends unless told otherwise. */
+  private readonly client: { transport: HttpTransport; defaultHeaders: Record<string, string> };
   private readonly deps: VelmoraApiDeps;
-  private defaultHeaders: Record<string, string> = {};
 
   constructor(deps: Partial<VelmoraApiDeps> = {}) {
     this.deps = { store: deps.store ?? preferences, clock: deps.clock ?? systemClock };
-    this.apiBaseUrl = Env.get('API_BASE_URL');
+    const base = resolveApiBaseUrl(Env.get('API_BASE_URL'), pageOrigin());
+    this.apiBaseUrl = base.url;
+    this.configurationProblem = base.problem;
     console.log(`setting base url to ${String(this.apiBaseUrl)}`);
     const proxyUrl = Env.get('PROXY_URL');
     const proxyEnabled = Env.get('PROXY_ENABLED') === 'true';
     if (proxyEnabled) console.log(`Trying to use proxy: ${String(proxyUrl)}`);
-    this.transport = createHttpTransport(proxyEnabled ? proxyUrl : undefined);
+    this.client = {
+      transport: createHttpTransport(proxyEnabled ? proxyUrl : undefined),
+      defaultHeaders: {},
+    };
   }
 
   getSharedPrefs(): KeyValueStore {
@@ -72,22 +82,26 @@ export class VelmoraApi {
     return true;
   }
 
-  /** Rebuilds the default headers from the stored token and the clock of this moment. */
-  async attachToken(): Promise<boolean> {
+  /**
+   * Rebuilds the default headers from the stored token and the clock of this moment, and returns
+   * that set: a request sends exactly the set built for it, even when a later request has
+   * replaced the defaults while this one waited.
+   */
+  async attachToken(): Promise<Record<string, string>> {
     const token = await this.getToken();
     const headers: Record<string, string> = {};
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     headers.Accept = 'application/json';
     headers['X-Timezone-Offset'] = String(wholeHours(this.deps.clock.utcOffsetMinutes()));
     headers['X-Timezone-Name'] = this.deps.clock.timeZoneName();
-    this.defaultHeaders = headers;
-    return true;
+    this.client.defaultHeaders = headers;
+    return headers;
   }
 
   async get(path: string): Promise<ApiReply> {
-    await this.attachToken();
+    const headers = await this.attachToken();
     console.log(`Sending get request to ${String(this.apiBaseUrl)}${path}`);
-    return this.send('GET', path);
+    return this.send('GET', path, headers);
   }
 
   async post(
@@ -95,31 +109,30 @@ export class VelmoraApi {
     form: FormFields = new Map(),
     options: RequestOptions = {},
   ): Promise<ApiReply> {
-    await this.attachToken();
+    const headers = await this.attachToken();
     console.log(`Sending post request to ${String(this.apiBaseUrl)}${path}`);
-    return this.send('POST', path, form, options);
+    return this.send('POST', path, headers, form, options);
   }
 
   /** The server takes a PUT as a POST whose form carries "_method" = "PUT"; the form is changed. */
   async put(path: string, form: FormFields = new Map()): Promise<ApiReply> {
-    await this.attachToken();
+    const headers = await this.attachToken();
     console.log(`Sending put request to ${String(this.apiBaseUrl)}${path}`);
     form.set('_method', 'PUT');
-    return this.send('POST', path, form);
+    return this.send('POST', path, headers, form);
   }
 
   private async send(
     method: string,
     path: string,
+    headers: Record<string, string>,
     form?: FormFields,
     { timeoutMs }: RequestOptions = {},
   ): Promise<ApiReply> {
     if (this.apiBaseUrl === undefined) {
-      throw new Error(`API_BASE_URL is not set in .env: cannot send ${method} ${path}`);
+      throw new ConfigurationError(`${this.configurationProblem} Cannot send ${method} ${path}.`);
     }
     const url = `${this.apiBaseUrl}${path}`;
-    // A copy: later requests rewrite the defaults while this one is still in flight.
-    const headers = { ...this.defaultHeaders };
     const body = form === undefined ? undefined : await toFormData(form);
     // A timer and a controller rather than AbortSignal.timeout, which not every platform has.
     const abort = timeoutMs === undefined ? undefined : new AbortController();
@@ -128,7 +141,7 @@ export class VelmoraApi {
     let reply: ApiReply;
     try {
       try {
-        response = await this.transport.fetch(url, {
+        response = await this.client.transport.fetch(url, {
           method,
           headers,
           body,

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationTheme, paperTheme } from '../ui/constants/theme';
 import { Login } from '../ui/auth/Login';
 import { Register } from '../ui/auth/Register';
+import { ConfigurationNotice } from '../ui/common/ConfigurationNotice';
 import { Home } from '../ui/common/nav/Home';
 import { PostDetailScreen } from '../ui/feed/PostDetailScreen';
 import { Splash } from '../ui/splash/Splash';
@@ -33,6 +34,7 @@ export function Velmora() {
           documentTitle={{ enabled: false }}
         >
           <StatusBar style="dark" />
+          <ConfigurationNotice />
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={Splash} />
             <Stack.Screen name="Login" component={Login} />

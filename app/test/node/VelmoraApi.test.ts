@@ -1,7 +1,9 @@
 import { ApiRequestError } from '../../src/api/ApiRequestError';
 import { VelmoraApi, filePart, type FormFields } from '../../src/api/VelmoraApi';
+import { ConfigurationError } from '../../src/config/ConfigurationError';
 import { Env, type EnvValues } from '../../src/config/Env';
 import { preferences } from '../../src/platform/kv.node';
+import { failureMessage } from '../../src/ui/common/failureMessage';
 import { fixedClock } from './support/clock';
 import { captureLog } from './support/log';
 import { startStubServer, startTunnelProxy, type StubServer } from './support/stubServer';
@@ -48,6 +50,18 @@ describe('headers', () => {
     expect(b.authorization).toBe('Bearer t0k3n');
     expect(c.authorization).toBeUndefined();
     expect(await preferences.containsKey('token')).toBe(false);
+  });
+
+  it('sends each request the headers built for it while others are being built', async () => {
+    // A store that hands out a different token at every read, as after a sign-in in between.
+    let reads = 0;
+    const store = { ...preferences, containsKey: () => Promise.resolve(true) };
+    store.getString = () => Promise.resolve(`t${++reads}`);
+    Env.load({ API_BASE_URL: server.url });
+    const api = new VelmoraApi({ store, clock: fixedClock() });
+    await Promise.all([api.get('/one'), api.get('/two'), api.get('/three')]);
+    const sent = Object.fromEntries(server.requests.map((r) => [r.path, r.headers.authorization]));
+    expect(sent).toEqual({ '/one': 'Bearer t1', '/two': 'Bearer t2', '/three': 'Bearer t3' });
   });
 
   it.each([
@@ -160,9 +174,12 @@ describe('failures', () => {
     expect((error as ApiRequestError).reply).toBeUndefined();
   });
 
-  it('fails at once, naming the key, when API_BASE_URL is not set', async () => {
+  it('fails at once, naming the key to the user too, when API_BASE_URL is not set', async () => {
     Env.load({ PROXY_ENABLED: 'false' });
-    await expect(new VelmoraApi().get('/me')).rejects.toThrow(/API_BASE_URL/);
+    const error = await new VelmoraApi().get('/me').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ConfigurationError);
+    expect(failureMessage(error)).toMatch(/API_BASE_URL is not set/);
+    expect(server.requests).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { isApiRequestError, type ApiReply } from '../../api/ApiRequestError';
 import { ApiErrorBag } from '../../api/utils/ApiErrorBag';
+import { ConfigurationError } from '../../config/ConfigurationError';
 
 export const NO_CONNECTION_MESSAGE = 'Could not reach the server. Please try again.';
 export const GENERIC_FAILURE_MESSAGE = 'Something went wrong. Please try again.';
@@ -10,6 +11,8 @@ export const GENERIC_FAILURE_MESSAGE = 'Something went wrong. Please try again.'
  * logged, since only their description helps a developer.
  */
 export function failureMessage(error: unknown, field?: string): string {
+  // A build that cannot reach any server says which setting to fix.
+  if (error instanceof ConfigurationError) return error.message;
   if (!isApiRequestError(error)) {
     console.log(`Unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
     return GENERIC_FAILURE_MESSAGE;

@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Velmora } from '../../src/app/Velmora';
+import { Env } from '../../src/config/Env';
+import { locator, setupLocator } from '../../src/service_locator';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** The app built with `configured` as API_BASE_URL, on a phone (no page to take an origin from). */
+function buildWith(configured: string | undefined) {
+  Env.load({ API_BASE_URL: configured, PROXY_ENABLED: 'false' });
+  locator.reset();
+  setupLocator();
+}
+
+describe('server address on phones', () => {
+  it.each([
+    { configured: '/api', says: /API_BASE_URL "\/api" is not a full address/ },
+    { configured: undefined, says: /API_BASE_URL is not set/ },
+  ])(
+    'says once, naming the key, that "$configured" cannot be used',
+    async ({ configured, says }) => {
+      buildWith(configured);
+      render(<Velmora />);
+      expect(screen.getByText(says)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('OK'));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText(says)).toBeNull();
+    },
+  );
+
+  it('says nothing with a full address', () => {
+    buildWith('http://192.168.1.20:8080/api');
+    render(<Velmora />);
+    expect(screen.queryByText('Cannot reach a server')).toBeNull();
+  });
+});
