@@ -72,21 +72,24 @@ export function PostCard({ post, onOpenPost, onOpenAuthor, onAction }: Props) {
   );
 }
 
+/**
+ * The three-dot button and its one-entry menu. The menu is mounted only while open: in the browser
+ * a closed menu hands the focus to its button when it mounts, and a page of cards would scroll to
+ * the last one.
+ */
 function CardMenu({ onChoose }: { onChoose: (action: FeedStateAction) => void }) {
   const [open, setOpen] = useState(false);
+  const button = (
+    <IconButton
+      icon={({ size, color }) => <MaterialIcon name="more-vert" size={size} color={color} />}
+      onPress={() => setOpen(true)}
+      accessibilityLabel="Post menu"
+      style={styles.menuButton}
+    />
+  );
+  if (!open) return button;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon={({ size, color }) => <MaterialIcon name="more-vert" size={size} color={color} />}
-          onPress={() => setOpen(true)}
-          accessibilityLabel="Post menu"
-          style={styles.menuButton}
-        />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
       <Menu.Item
         title="Report Post"
         onPress={() => {

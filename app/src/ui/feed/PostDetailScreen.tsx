@@ -50,7 +50,8 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'FeedIma
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Home');
+    // Opened by its address, with nothing beneath: back leads to the feed it belongs to.
+    else navigation.replace('Home', { screen: 'Feed' });
   };
 
   if (loaded === undefined) {

@@ -111,7 +111,7 @@ export function TabbedFeed() {
           scrollEventThrottle={32}
           getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           renderItem={({ item }) => (
-            <View style={{ width }}>
+            <View style={{ width }} testID={`feed-page-${item.key}`}>
               <FeedSection type={item.type} feed={item.feed} showMessage={show} />
             </View>
           )}

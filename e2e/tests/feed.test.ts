@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
+import { startProduct, type ProductServer } from '../support/productServer.ts';
+
+let product: ProductServer;
+let browser: Browser;
+
+before(async () => {
+  product = await startProduct({ demoData: true });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+// The demo data's Ann follows Ben and Cat and reads three custom feeds of her own.
+const ann = { email: 'ann@example.com', password: 'velmora-demo' };
+
+/** Only what is on view: screens beneath the top one stay in the page, hidden. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+async function logIn(page: Page) {
+  await page.goto(product.url);
+  await page.getByLabel('Email').fill(ann.email);
+  await page.getByLabel('Password').fill(ann.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('tab', { name: 'Journal' }).waitFor();
+}
+
+/** Ann's favourite marks on a post, as the server has them. */
+async function annMarked(postId: number): Promise<boolean> {
+  const form = new FormData();
+  form.append('email', ann.email);
+  form.append('password', ann.password);
+  const login = await fetch(`${product.url}/api/login`, { method: 'POST', body: form });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
+  const me = (await (await fetch(`${product.url}/api/me`, { headers })).json()) as {
+    user: { id: number };
+  };
+  const post = (await (await fetch(`${product.url}/api/posts/${postId}`, { headers })).json()) as {
+    favorites: { pivot: { user_id: number } }[];
+  };
+  return post.favorites.some((favorite) => favorite.pivot.user_id === me.user.id);
+}
+
+describe('reading the feed', { concurrency: false }, () => {
+  it("shows followed users' posts and a tab per custom feed; a card opens the detail, whose heart marks the post", async () => {
+    const page = await phonePage(browser);
+    await logIn(page);
+    await page.getByRole('tab', { name: 'Feed' }).click();
+
+    const tabs = page.getByTestId('feed-tabs').getByRole('tab');
+    await tabs.first().waitFor();
+    const names = await tabs.evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('aria-label')),
+    );
+    assert.equal(names[0], 'Following');
+    assert.ok(names.includes('Book Club'), `custom feed tabs: ${names.join(', ')}`);
+    assert.equal(names.length, 4);
+
+    // Every page is in the document; only the selected one is on the screen.
+    const following = page.getByTestId('feed-page-following');
+    await following.getByText('Ben Brooks').first().waitFor();
+    await following.getByText('Cat Collins').first().waitFor();
+    assert.equal(await following.getByText('Dan Diaz').count(), 0, 'Ann does not follow Dan');
+    await page.waitForTimeout(800); // the thumbnails' fade-in
+    await screenshot(page, '10-feed-following');
+
+    await page.getByRole('tab', { name: 'Book Club' }).click();
+    const dan = page.getByText('Dan Diaz').first();
+    await dan.waitFor();
+    await page.waitForFunction(
+      (element) => {
+        const box = element?.getBoundingClientRect();
+        return box !== undefined && box.left >= 0 && box.left < window.innerWidth;
+      },
+      await dan.elementHandle(),
+    );
+    await screenshot(page, '11-feed-custom');
+    await page.getByRole('tab', { name: 'Following' }).click();
+
+    // The first card with a picture: its thumbnail opens the detail.
+    const thumbnail = following.getByRole('button', { name: 'Open the post' }).first();
+    const tag = await thumbnail.getAttribute('data-testid');
+    const postId = Number(tag?.replace('postImage_', ''));
+    assert.ok(postId > 0, `thumbnail tag ${tag}`);
+    await thumbnail.click();
+    await page.waitForURL(`**/posts/${postId}`);
+    await shown(page.getByText('Evening:')).waitFor();
+    await shown(page.getByTestId(`postImage_${postId}`)).waitFor();
+
+    const wasMarked = await annMarked(postId);
+    const heart = shown(page.getByRole('button', { name: /favourites$/ }));
+    const before = wasMarked ? 'Remove from favourites' : 'Add to favourites';
+    const after = wasMarked ? 'Add to favourites' : 'Remove from favourites';
+    assert.equal(await heart.getAttribute('aria-label'), before);
+    await heart.click();
+    await shown(page.getByRole('button', { name: after })).waitFor();
+    assert.equal(await annMarked(postId), !wasMarked);
+    await page.waitForTimeout(600);
+    await screenshot(page, '12-post-detail');
+
+    // Its own address: a reload loads the post again.
+    await page.reload();
+    await shown(page.getByText('Evening:')).waitFor({ timeout: 15_000 });
+    await shown(page.getByRole('button', { name: after })).waitFor();
+
+    await shown(page.getByRole('button', { name: 'Back' })).click();
+    await page.getByTestId('feed-tabs').waitFor();
+    await page.context().close();
+  });
+
+  it('answers an address of a post Ann may not see with a message, not a spinner', async () => {
+    const page = await phonePage(browser);
+    await logIn(page);
+    await page.goto(`${product.url}/posts/999999`);
+    await shown(page.getByText('This post is not available.')).waitFor({ timeout: 15_000 });
+    await page.context().close();
+  });
+});
