@@ -85,14 +85,35 @@ void describe('settings', () => {
     const otherToken = other.json<{ token: string }>().token;
     const short = await t.call('POST', '/api/settings/password', {
       token: ben.token,
-      form: { password: 'short', password_confirmation: 'short' },
+      form: { current_password: PASSWORD, password: 'short', password_confirmation: 'short' },
     });
     assert.deepEqual(short.json<{ errors: object }>().errors, {
       password: ['The password field must be at least 8 characters.'],
     });
+    // A token without the current password changes nothing and signs no one out.
+    for (const [current, message] of [
+      [undefined, 'The current password field is required.'],
+      ['not-the-password', 'The current password is incorrect.'],
+    ] as const) {
+      const refused = await t.call('POST', '/api/settings/password', {
+        token: ben.token,
+        form: {
+          current_password: current,
+          password: 'a new password',
+          password_confirmation: 'a new password',
+        },
+      });
+      assert.equal(refused.statusCode, 422);
+      assert.deepEqual(refused.json<{ errors: object }>().errors, { current_password: [message] });
+    }
+    assert.equal((await t.call('GET', '/api/me', { token: otherToken })).statusCode, 200);
     const changed = await t.call('POST', '/api/settings/password', {
       token: ben.token,
-      form: { password: 'a new password', password_confirmation: 'a new password' },
+      form: {
+        current_password: PASSWORD,
+        password: 'a new password',
+        password_confirmation: 'a new password',
+      },
     });
     assert.equal(changed.statusCode, 200);
     assert.equal((await t.call('GET', '/api/me', { token: ben.token })).statusCode, 200);

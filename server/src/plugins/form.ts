@@ -169,6 +169,11 @@ export default fp(
     });
 
     app.addHook('preValidation', async (request) => {
+      // Query values go to the database (searches); none can store a NUL.
+      const query = request.query as Record<string, unknown> | undefined;
+      if (query && Object.values(query).some((v) => typeof v === 'string' && v.includes('\0'))) {
+        throw new HttpError(400, 'The address must not contain null characters.');
+      }
       if (!request.isMultipart()) {
         request.form = fromJson(request.body);
         request.uploads = new Map();

@@ -15,6 +15,6 @@ export const FeedsReply = Type.Object({ feeds: Type.Array(FeedJson) });
 export const FeedReply = Type.Object({ feed: FeedJson });
 
 export const createFeedForm = {
-  name: requiredText({ max: 50 }),
+  name: requiredText({ max: 50, name: true }),
   icon: optionalText({ max: 50, alphaDash: true }),
 };

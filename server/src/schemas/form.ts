@@ -24,11 +24,23 @@ interface TextOptions {
   confirmed?: boolean;
   /** Passwords keep their spaces; everything else is trimmed. */
   trim?: boolean;
+  /**
+   * A name other people see (display name, user name, feed name): no control or text-direction
+   * characters, and at least one character that shows.
+   */
+  name?: boolean;
 }
 
 // Deliberately loose: one @, something on each side, a dot in the domain, no spaces.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ALPHA_DASH = /^[A-Za-z0-9_-]+$/;
+// No database stores a NUL faithfully (PostgreSQL refuses it), so no text may hold one.
+const NUL = /\0/;
+// Control characters (line breaks included) and the bidirectional embeddings, overrides and
+// isolates that reorder the text around them. The plain direction marks stay allowed.
+const CONTROL_OR_BIDI = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+// Letters, digits, punctuation or symbols, minus the letters that are drawn blank.
+const VISIBLE = /(?![\u115F\u1160\u3164\uFFA0\u2800])[\p{L}\p{N}\p{P}\p{S}]/u;
 
 function textMessages(
   value: string,
@@ -39,6 +51,15 @@ function textMessages(
 ) {
   const messages: string[] = [];
   const length = [...value].length;
+  if (NUL.test(value) && !options.name) {
+    messages.push(`The ${attribute} field must not contain null characters.`);
+  }
+  if (options.name && CONTROL_OR_BIDI.test(value)) {
+    messages.push(`The ${attribute} field must not contain control or text-direction characters.`);
+  }
+  if (options.name && !VISIBLE.test(value)) {
+    messages.push(`The ${attribute} field must contain a visible character.`);
+  }
   if (options.email && !EMAIL.test(value)) {
     messages.push(`The ${attribute} field must be a valid email address.`);
   }

@@ -59,7 +59,7 @@ export type OwnUserJson = Static<typeof OwnUserJson>;
 export const OwnUserReply = Type.Object({ user: OwnUserJson });
 
 export const registerForm = {
-  name: requiredText({ max: 255 }),
+  name: requiredText({ max: 255, name: true }),
   username: requiredText({ max: 50, alphaDash: true }),
   email: requiredText({ max: 255, email: true }),
   password: requiredText({ min: 8, max: 255, confirmed: true, trim: false }),
@@ -71,7 +71,7 @@ export const loginForm = {
 };
 
 export const settingsForm = {
-  name: requiredText({ max: 255 }),
+  name: requiredText({ max: 255, name: true }),
   username: requiredText({ max: 50, alphaDash: true }),
   location: optionalText({ max: 255 }),
   autofetch_location: optionalFlag(),
@@ -81,5 +81,6 @@ export const settingsForm = {
 };
 
 export const passwordForm = {
+  current_password: requiredText({ max: 255, trim: false }),
   password: requiredText({ min: 8, max: 255, confirmed: true, trim: false }),
 };

@@ -108,6 +108,10 @@ export async function changePassword(
   form: FormBody,
 ): Promise<void> {
   const data = parseForm(passwordForm, form);
+  // A token alone (a lost phone, a copied token) must not be enough to take the account over.
+  if (!(await verifyPassword(data.current_password, user.password_hash))) {
+    throw ValidationError.field('current_password', 'The current password is incorrect.');
+  }
   await setPassword(db, user.id, await hashPassword(data.password), currentTokenId);
 }
 
