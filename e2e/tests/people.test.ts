@@ -106,8 +106,13 @@ describe('people', { concurrency: false }, () => {
     assert.equal(await inView(newest), false, 'the newest card has scrolled away');
     await screenshot(page, 'people-07-tapped-day');
 
+    // The profile has its own address: a reload shows it again, loaded anew.
+    assert.match(new URL(page.url()).pathname, /^\/users\/\d+$/);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Dan Diaz' }).waitFor();
+    await page.getByText('Read More').first().waitFor();
     await page.getByLabel('Back').click();
-    await page.getByRole('tab', { name: 'Following' }).waitFor();
+    await page.getByRole('tab', { name: 'Journal' }).waitFor();
     await page.context().close();
   });
 

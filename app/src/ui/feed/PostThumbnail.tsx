@@ -8,14 +8,22 @@ import { colors } from '../constants/theme';
 import { postImageTag, postPicture } from './postPicture';
 
 /** A card's small picture of the post; a post without pictures leaves no trace. */
-export function PostThumbnail({ post, onPress }: { post: PostModel; onPress: () => void }) {
+export function PostThumbnail({
+  post,
+  onPress,
+  cornerRadius = 8,
+}: {
+  post: PostModel;
+  onPress: () => void;
+  cornerRadius?: number;
+}) {
   const [failed, setFailed] = useState(false);
   const picture = postPicture(post);
   if (picture === undefined) return <View style={styles.none} testID={postImageTag(post)} />;
   return (
     <Pressable
       onPress={onPress}
-      style={styles.box}
+      style={[styles.box, { borderRadius: cornerRadius }]}
       testID={postImageTag(post)}
       role="button"
       aria-label="Open the post"
@@ -45,6 +53,6 @@ export function PostThumbnail({ post, onPress }: { post: PostModel; onPress: () 
 
 const styles = StyleSheet.create({
   none: { width: 0, height: 0 },
-  box: { width: 75, height: 65, borderRadius: 8, overflow: 'hidden', backgroundColor: '#F1F1F1' },
+  box: { width: 75, height: 65, overflow: 'hidden', backgroundColor: '#F1F1F1' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -70,20 +70,23 @@ export function UserListItem({
           ))}
         </View>
       </View>
-      <FollowButton
-        loading={id !== undefined && state.loadingUserIds.includes(id)}
-        following={id !== undefined && appUser?.isFollowing(id) === true}
-        onPress={onFollowPressed}
-      />
-      <IconButton
-        icon={({ size, color }) => (
-          <MaterialIcon name={feedButton.glyph} size={size} color={color} />
-        )}
-        size={24}
-        disabled={feedButton.opens === undefined}
-        accessibilityLabel={feedButton.label}
-        onPress={() => setDialog(feedButton.opens)}
-      />
+      {/* A tap on a disabled button stays here rather than opening the profile behind it. */}
+      <View style={styles.buttons} onStartShouldSetResponder={() => true}>
+        <FollowButton
+          loading={id !== undefined && state.loadingUserIds.includes(id)}
+          following={id !== undefined && appUser?.isFollowing(id) === true}
+          onPress={onFollowPressed}
+        />
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcon name={feedButton.glyph} size={size} color={color} />
+          )}
+          size={24}
+          disabled={feedButton.opens === undefined}
+          accessibilityLabel={feedButton.label}
+          onPress={() => setDialog(feedButton.opens)}
+        />
+      </View>
       <AddToFeedDialog
         visible={dialog === 'add'}
         feeds={appUser?.feeds ?? []}
@@ -129,6 +132,7 @@ const styles = StyleSheet.create({
   lines: { flex: 1, marginLeft: 12, marginRight: 6 },
   name: { fontFamily: 'Pop', fontSize: 14, color: colors.black },
   username: { fontFamily: 'helvetica_neue_light', fontSize: 12, color: colors.text },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
   feeds: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   feedsLabel: { fontFamily: 'Pop', fontSize: 12, color: colors.grey },
 });

@@ -4,8 +4,8 @@ import type { PostModel } from '../../models/PostModel';
 import { FeatherIcon } from '../common/icons';
 import { SmileyImage } from '../common/SmileyImage';
 import { colors } from '../constants/theme';
+import { PostThumbnail } from '../feed/PostThumbnail';
 import { TIMES_OF_DAY } from '../feed/timeOfDay';
-import { PostThumbnail } from './PostThumbnail';
 
 /** An answer of one character is taken for no answer at all. */
 export function showsAnswer(post: PostModel): boolean {
@@ -23,7 +23,7 @@ export function ProfilePostCard({ post, onOpen }: { post: PostModel; onOpen: () 
         </View>
         <View style={styles.topRight}>
           <SmileyImage level={post.moodLevel} height={45} width={45} />
-          <PostThumbnail post={post} onPress={onOpen} />
+          <PostThumbnail post={post} onPress={onOpen} cornerRadius={16} />
         </View>
       </View>
       <View style={styles.body}>

@@ -156,6 +156,7 @@ export function UserProfile({ userId, showBackButton }: Props) {
                 key={post.id ?? `post-${index}`}
                 onLayout={(event) => cardOffsets.current.set(index, event.nativeEvent.layout.y)}
                 style={index > 0 && styles.divider}
+                testID={`profile-card-${index}`}
               >
                 <ProfilePostCard post={post} onOpen={() => postNavigation.openPost(post)} />
               </View>

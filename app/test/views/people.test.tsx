@@ -1,0 +1,268 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { format } from 'date-fns';
+import { ScrollView } from 'react-native';
+
+import { Velmora } from '../../src/app/Velmora';
+import { FeedType } from '../../src/api/FeedType';
+import { FriendsState } from '../../src/bloc/FriendsBloc';
+import { UserModel } from '../../src/models/UserModel';
+import { UserProvider } from '../../src/providers/UserProvider';
+import { locator } from '../../src/service_locator';
+import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
+import { UserListItem } from '../../src/ui/friends/UserListItem';
+import { UserProfile } from '../../src/ui/user_profile/UserProfile';
+import { renderInNavigation } from './support/inNavigation';
+import { ann, refuse, reply, useStandInApi, type StandInApi } from './support/standInApi';
+
+let api: StandInApi;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  api = useStandInApi();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+const follows = (...ids: number[]) =>
+  ids.map((id) => ({ id, pivot: { follower_id: 1, user_id: id } }));
+const family = { id: 7, name: 'Family', icon: 'heart' };
+const work = { id: 8, name: 'Work', icon: 'briefcase' };
+const ben = { id: 2, name: 'Ben Ode', username: 'ben', joined_feeds: [family] };
+const cat = { id: 3, name: 'Cat Ray', username: 'cat' };
+const users = (...list: unknown[]) => ({ users: { data: list } });
+
+describe('UserListItem', () => {
+  const stateOf = (type: FeedType, loading: number[], adding: number[]) => {
+    const state = new FriendsState();
+    state.type = type;
+    state.loadingUserIds = loading;
+    state.addingToFeedUserIds = adding;
+    return state;
+  };
+
+  it.each([
+    {
+      type: FeedType.all,
+      followed: false,
+      loading: [],
+      adding: [],
+      follow: 'Follow',
+      feed: 'Add to a feed',
+    },
+    {
+      type: FeedType.all,
+      followed: true,
+      loading: [],
+      adding: [],
+      follow: 'Unfollow',
+      feed: 'Add to a feed',
+    },
+    {
+      type: FeedType.following,
+      followed: true,
+      loading: [2],
+      adding: [],
+      follow: 'Loading...',
+      feed: 'Add to a feed',
+    },
+    {
+      type: FeedType.custom,
+      followed: false,
+      loading: [],
+      adding: [],
+      follow: 'Follow',
+      feed: 'Remove from this feed',
+    },
+    {
+      type: FeedType.custom,
+      followed: true,
+      loading: [3],
+      adding: [2],
+      follow: 'Unfollow',
+      feed: 'Updating feeds',
+    },
+    {
+      type: FeedType.all,
+      followed: false,
+      loading: [],
+      adding: [2, 2],
+      follow: 'Follow',
+      feed: 'Updating feeds',
+    },
+  ])(
+    '$type, followed $followed, following $loading, feeds $adding: "$follow" and "$feed"',
+    ({ type, followed, loading, adding, follow, feed }) => {
+      locator.get(UserProvider).appUser = UserModel.fromJson({
+        ...ann,
+        following: followed ? follows(2) : [],
+      });
+      const onFollowPressed = jest.fn();
+      renderInNavigation(
+        <UserListItem
+          user={UserModel.fromJson(ben)}
+          state={stateOf(type, loading, adding)}
+          onFollowPressed={onFollowPressed}
+        />,
+      );
+      const followButton = screen.getByRole('button', { name: follow });
+      if (follow === 'Loading...') {
+        expect(followButton).toBeDisabled();
+      } else {
+        fireEvent.press(followButton);
+        expect(onFollowPressed).toHaveBeenCalledTimes(1);
+      }
+      const feedButton = screen.getByLabelText(feed);
+      if (feed === 'Updating feeds') expect(feedButton).toBeDisabled();
+      else expect(feedButton).toBeEnabled();
+      expect(screen.getByText('Feeds:', { exact: false })).toBeOnTheScreen();
+      expect(screen.getAllByTestId('feed-icon-heart')).toHaveLength(1);
+    },
+  );
+});
+
+/** Signs in as Ann, who follows Ben and has two custom feeds, and opens Friends. */
+async function openFriends() {
+  await api.setToken('t1');
+  api.answer('GET', '/me', { user: { ...ann, following: follows(2), feeds: [family, work] } });
+  api.answer('GET', '/profile/1', { user: ann, posts: { data: [] } });
+  api.answer('GET', '/friends', users(ben, cat));
+  render(<Velmora />);
+  await wait(1000);
+  fireEvent.press(screen.getByRole('tab', { name: 'Friends' }));
+  await wait(300);
+}
+
+const rowOf = (name: string) => within(screen.getByLabelText(name));
+
+describe('friends section', () => {
+  it('has a tab for everybody, the followed and each custom feed, and lists everybody first', async () => {
+    await openFriends();
+    const tabs = ['All', 'Following', 'Family', 'Work'];
+    for (const name of tabs) expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
+    expect(rowOf('Ben Ode').getByRole('button', { name: 'Unfollow' })).toBeOnTheScreen();
+    expect(rowOf('Cat Ray').getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
+  });
+
+  it('searches on every change and brings the loaded list back with the close icon only', async () => {
+    await openFriends();
+    api.answer('GET', '/friends?q=c', users(cat));
+    api.answer('GET', '/friends?q=', users(ben, cat));
+    const field = screen.getByLabelText('Search All Users...');
+    fireEvent.changeText(field, 'c');
+    await wait();
+    expect(screen.queryByLabelText('Ben Ode')).toBeNull();
+    fireEvent.changeText(field, '');
+    await wait();
+    expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
+    fireEvent.changeText(field, 'c');
+    await wait();
+    const before = api.calls.length;
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByLabelText('Ben Ode')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    expect(api.calls).toHaveLength(before);
+    expect(api.calls.filter((c) => c.path.startsWith('/friends?q=')).map((c) => c.path)).toEqual([
+      '/friends?q=c',
+      '/friends?q=',
+      '/friends?q=c',
+    ]);
+  });
+
+  it('says so for four seconds when following fails, and the button works again', async () => {
+    await openFriends();
+    api.answer('POST', '/friends/toggle-follow/3', refuse(500, { message: 'Server Error' }));
+    fireEvent.press(rowOf('Cat Ray').getByRole('button', { name: 'Follow' }));
+    await wait();
+    expect(screen.getByText(UPDATE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(rowOf('Cat Ray').getByRole('button', { name: 'Follow' })).toBeEnabled();
+    await wait(4000);
+    await wait(500);
+    expect(screen.queryByText(UPDATE_FAILED_MESSAGE)).toBeNull();
+  });
+
+  it('keeps the add dialog open when adding fails, and closes it once adding works', async () => {
+    await openFriends();
+    api.answer('POST', '/friends/3/add-to-feed/8', refuse(500, {}));
+    fireEvent.press(rowOf('Cat Ray').getByLabelText('Add to a feed'));
+    await wait();
+    expect(screen.getByText('Add user to a feed')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Work' }));
+    await wait();
+    expect(screen.getAllByText(UPDATE_FAILED_MESSAGE).length).toBeGreaterThan(0);
+    expect(screen.getByText('Add user to a feed')).toBeOnTheScreen();
+    expect(rowOf('Cat Ray').getByLabelText('Add to a feed')).toBeEnabled();
+
+    api.answer('POST', '/friends/3/add-to-feed/8', () => reply({ message: 'ok' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Work' }));
+    await wait();
+    expect(api.calls.at(-1)?.path).toBe('/friends/3/add-to-feed/8');
+    // the dialog's closing animation runs on timers of its own
+    await wait(500);
+    await wait(500);
+    expect(screen.queryByText('Add user to a feed')).toBeNull();
+  });
+});
+
+describe('UserProfile calendar', () => {
+  // Eight posts on the first eight days of the month on show, newest first.
+  const month = new Date();
+  const dayOf = (day: number) =>
+    format(new Date(month.getFullYear(), month.getMonth(), day), 'yyyy-MM-dd');
+  const posts = [8, 7, 6, 5, 4, 3, 2, 1].map((day) => ({
+    id: 100 + day,
+    date: dayOf(day),
+    mood_level: 1 + (day % 5),
+    body_pm: `Evening of day ${day}`,
+  }));
+
+  async function openProfile() {
+    locator.get(UserProvider).appUser = UserModel.fromJson(ann);
+    api.answer('GET', '/profile/2', { user: ben, posts: { data: posts } });
+    renderInNavigation(<UserProfile userId={2} showBackButton={false} />);
+    await wait(10);
+    posts.forEach((_post, index) =>
+      fireEvent(screen.getByTestId(`profile-card-${index}`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 1000 + index * 300, width: 390, height: 300 } },
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('Calendar'));
+    await wait(600);
+  }
+
+  it.each([
+    { name: 'the seventh card', day: 2, index: 6 },
+    { name: 'the first card', day: 8, index: 0 },
+  ])(
+    'a tapped day with a post switches to the list and then scrolls to $name',
+    async ({ day, index }) => {
+      await openProfile();
+      const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+      expect(
+        within(screen.getByTestId(`day-${dayOf(day)}`)).getByTestId(/^mood-/),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId(`day-${dayOf(day)}`));
+      await wait();
+      expect(screen.getByTestId('profile-posts')).toBeOnTheScreen();
+      expect(scrollTo).not.toHaveBeenCalled();
+      await wait(250);
+      expect(scrollTo).toHaveBeenCalledWith({ y: 1000 + index * 300, animated: true });
+      expect(console.log).toHaveBeenCalledWith(`Moving swiper to index ${index}`);
+    },
+  );
+
+  it('a tapped day without a post only switches to the list', async () => {
+    await openProfile();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+    expect(within(screen.getByTestId(`day-${dayOf(20)}`)).queryByTestId(/^mood-/)).toBeNull();
+    fireEvent.press(screen.getByTestId(`day-${dayOf(20)}`));
+    await wait(500);
+    expect(screen.getByTestId('profile-posts')).toBeOnTheScreen();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
