@@ -80,7 +80,7 @@ export function FeedImagePost({ post, onClose }: Props) {
             name={SLIDE_ICONS[Math.min(slide, 2)]}
             size={40}
             color={colors.white}
-            testID="slide-icon"
+            testID={`slide-${SLIDE_ICONS[Math.min(slide, 2)]}`}
           />
         </View>
         <View style={styles.back}>
