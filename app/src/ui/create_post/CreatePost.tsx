@@ -1,6 +1,274 @@
-import { SectionPlaceholder } from '../common/SectionPlaceholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
-/** Writing today's entry; `onCreated` runs once it is saved. */
-export function CreatePost(_props: { onCreated: () => void }) {
-  return <SectionPlaceholder title="Post" text="Today's entry will be written here." />;
+import { CreateBloc } from '../../bloc/CreateBloc';
+import type { CreateState } from '../../bloc/CreateState';
+import { PostTimeOfDayType } from '../../models/PostTimeOfDayType';
+import { focusField } from '../../platform/focusField';
+import { Carousel } from '../common/carousel/Carousel';
+import { PageController } from '../common/carousel/PageController';
+import { failureMessage } from '../common/failureMessage';
+import { InputServerError } from '../common/InputServerError';
+import { useBlocState } from '../common/useBlocState';
+import { useMessageBar } from '../common/useMessageBar';
+import { CountedField } from './CountedField';
+import { DAY_PARTS, NO_TEXTS, pageOf, textsOf, type DayTexts } from './dayParts';
+import { MoodCard } from './MoodCard';
+import { FIRST_MOOD, moodForSlider, type Mood } from './moodBands';
+import { submitFailureMessage } from './submitFailureMessage';
+import { TimeOfDayButtons } from './TimeOfDayButtons';
+import { VelmoraImagePicker } from './VelmoraImagePicker';
+
+const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
+export const TEXT_LIMIT = 255;
+export const ANSWER_LIMIT = 50;
+
+type Editors = Partial<Record<PostTimeOfDayType, TextInput | null>>;
+
+/** Writing today's entry: a new post, or today's post changed. `onCreated` runs once it is saved. */
+export function CreatePost({ onCreated }: { onCreated?: () => void }) {
+  const [bloc] = useState(() => new CreateBloc());
+  const state = useBlocState(bloc);
+  // The screen always opens on the afternoon, so the pages start there while it loads.
+  const [controller] = useState(() => new PageController(pageOf(PostTimeOfDayType.midday)));
+  const [texts, setTexts] = useState<DayTexts>(NO_TEXTS);
+  const [answer, setAnswer] = useState('');
+  const [sliderValue, setSliderValue] = useState(0);
+  const [mood, setMood] = useState<Mood>(FIRST_MOOD);
+  const editors = useRef<Editors>({});
+  const messageBar = useMessageBar();
+
+  const _updateSliderValue = useCallback((value: number) => {
+    setSliderValue(value);
+    setMood((previous) => moodForSlider(value, previous));
+  }, []);
+
+  // The editors fill from today's post once it is here; they take no typing before that, so
+  // nothing the user writes is overwritten.
+  const _open = useCallback(async () => {
+    const opened = await bloc.init();
+    if (opened.loadError !== undefined) return;
+    const post = opened.post;
+    if (post !== undefined) {
+      setAnswer(post.dailyQuestionResponse);
+      const level = post.moodLevel ?? FIRST_MOOD.level;
+      setMood((previous) => ({ ...previous, level }));
+      _updateSliderValue(level);
+      setTexts(textsOf(post));
+    }
+    controller.jumpToPage(pageOf(opened.displayedTimeOfDay ?? PostTimeOfDayType.midday));
+  }, [bloc, controller, _updateSliderValue]);
+
+  useEffect(() => {
+    void _open();
+  }, [_open]);
+
+  const _setTimeOfDay = (timeOfDay: PostTimeOfDayType) => {
+    bloc.setTimeOfDay(timeOfDay);
+    controller.animateToPage(pageOf(timeOfDay));
+    focusField(editors.current[timeOfDay] ?? null);
+  };
+
+  const _submit = async () => {
+    const saved = await bloc.submit({
+      bodyAm: texts[PostTimeOfDayType.morning],
+      bodyMid: texts[PostTimeOfDayType.midday],
+      bodyPm: texts[PostTimeOfDayType.evening],
+      dailyQuestionResponse: answer,
+      moodLevel: mood.level,
+    });
+    if (saved) {
+      onCreated?.();
+      return;
+    }
+    const message = submitFailureMessage(bloc.current.submitError, bloc.current.errorBag);
+    if (message !== undefined) messageBar.show(message);
+  };
+
+  if (state?.loadError !== undefined) {
+    return <OpeningFailed error={state.loadError} onRetry={() => void _open()} />;
+  }
+  if (state === undefined) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const loading = state.dailyQuestionLoading;
+  return (
+    <View style={styles.page}>
+      {/* Until the question is here, the form shows what it will hold but takes no input. */}
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <TimeOfDayButtons
+          displayed={state.displayedTimeOfDay}
+          onPress={_setTimeOfDay}
+          disabled={loading}
+        />
+        <View style={styles.panel}>
+          <EntryCarousels
+            state={state}
+            controller={controller}
+            texts={texts}
+            onText={(timeOfDay, text) => setTexts((all) => ({ ...all, [timeOfDay]: text }))}
+            onImage={(timeOfDay, file) => bloc.setImage(timeOfDay, file)}
+            editors={editors.current}
+            editable={!loading}
+          />
+          <InputServerError errors={state.errorBag} field="body" />
+          <Divider style={styles.divider} />
+          {state.dailyQuestionLoading ? (
+            <Text style={styles.loadingQuestion}>Loading Question...</Text>
+          ) : (
+            <Text style={styles.question}>{state.dailyQuestion?.question ?? ''}</Text>
+          )}
+          <CountedField
+            value={answer}
+            onChangeText={setAnswer}
+            placeholder="Thoughts? :)"
+            maxLength={ANSWER_LIMIT}
+            maxLines={3}
+            accessibilityLabel="Answer"
+            errorText={state.errorBag.firstForKey('daily_question_response')}
+            editable={!loading}
+            style={styles.answer}
+          />
+          <MoodCard
+            mood={mood}
+            sliderValue={sliderValue}
+            onSliderChange={_updateSliderValue}
+            disabled={loading}
+          />
+          <Button
+            mode="elevated"
+            onPress={() => void _submit()}
+            disabled={state.submitting || loading}
+            buttonColor="#FFFFFF"
+            textColor={NEAR_BLACK}
+            style={styles.submit}
+          >
+            {state.submitting ? 'Submitting' : 'Submit'}
+          </Button>
+        </View>
+      </ScrollView>
+      {messageBar.bar}
+    </View>
+  );
 }
+
+interface CarouselProps {
+  state: CreateState;
+  controller: PageController;
+  texts: DayTexts;
+  onText: (timeOfDay: PostTimeOfDayType, text: string) => void;
+  onImage: (timeOfDay: PostTimeOfDayType, file: CreateState['imageAm']) => void;
+  editors: Editors;
+  editable: boolean;
+}
+
+/** The picture pages over the text pages, both turned by the one controller. */
+function EntryCarousels(props: CarouselProps) {
+  const { state, controller, texts, onText, onImage, editors, editable } = props;
+  const { width } = useWindowDimensions();
+  const editorWidth = Math.min(350, width - 32);
+  const pictures = DAY_PARTS.map((part) => (
+    <View key={part.timeOfDay} style={styles.picturePage}>
+      <VelmoraImagePicker
+        label={`${part.label} picture`}
+        currentImage={state[part.image]}
+        currentImageUrl={state.post?.[part.imageUrl]}
+        onChange={(file) => onImage(part.timeOfDay, file)}
+      />
+    </View>
+  ));
+  const pages = DAY_PARTS.map((part) => (
+    <View key={part.timeOfDay} style={styles.textPage}>
+      <Text style={styles.title}>{`How Was Your ${part.label}?`}</Text>
+      <CountedField
+        ref={(field) => {
+          editors[part.timeOfDay] = field;
+        }}
+        value={texts[part.timeOfDay]}
+        onChangeText={(text) => onText(part.timeOfDay, text)}
+        placeholder="Do Tell!"
+        maxLength={TEXT_LIMIT}
+        maxLines={40}
+        accessibilityLabel={`${part.label} text`}
+        editable={editable}
+        style={{ width: editorWidth, height: 200 }}
+      />
+    </View>
+  ));
+  return (
+    <>
+      <View style={styles.pictureRow}>
+        <Carousel
+          controller={controller}
+          width={300}
+          height={250}
+          pages={pictures}
+          testID="picture-pages"
+        />
+      </View>
+      <Carousel
+        controller={controller}
+        width={width}
+        height={250}
+        pages={pages}
+        testID="text-pages"
+      />
+    </>
+  );
+}
+
+function OpeningFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <View style={[styles.centred, styles.failure]}>
+      <Text style={styles.failureTitle}>Could not open today&apos;s entry.</Text>
+      <Text style={styles.failureText}>{failureMessage(error)}</Text>
+      <Button mode="outlined" onPress={onRetry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  column: { paddingBottom: 24 },
+  panel: { backgroundColor: '#FFFFFF' },
+  pictureRow: { alignItems: 'center' },
+  picturePage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  textPage: { flex: 1, alignItems: 'center' },
+  title: {
+    fontFamily: 'Monts',
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: NEAR_BLACK,
+    marginVertical: 8,
+  },
+  divider: { marginVertical: 12, marginHorizontal: 16 },
+  loadingQuestion: { fontSize: 20, textAlign: 'center', paddingHorizontal: 16 },
+  question: {
+    fontFamily: 'Monts',
+    fontSize: 18,
+    color: NEAR_BLACK,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
+  answer: { width: 350, maxWidth: '92%', height: 100, alignSelf: 'center', marginTop: 12 },
+  submit: {
+    width: 300,
+    alignSelf: 'center',
+    marginTop: 20,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+  },
+  failure: { gap: 12, padding: 24 },
+  failureTitle: { fontFamily: 'Pop', fontSize: 18 },
+  failureText: { fontFamily: 'Pop', color: '#8A8A8A', textAlign: 'center' },
+});

@@ -1,0 +1,127 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { PictureFile } from '../../platform/PictureFile';
+import { pickPicture, type PictureSource } from '../../platform/pickPicture';
+
+interface Props {
+  /** Called once after each pick: the picture, or undefined when the user backed out. */
+  onChange: (file: PictureFile | undefined) => void;
+  /** Picked on this screen and not sent yet; shown before the stored picture. */
+  currentImage?: PictureFile;
+  /** The picture the server keeps for this slot, loaded by plain address. */
+  currentImageUrl?: string;
+  /** Names the slot for assistive tools, e.g. "Morning picture". */
+  label: string;
+}
+
+const GREY = '#BBBBBB';
+
+/** One picture slot of the day's entry: shows its picture or an invitation, a tap picks one. */
+export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, label }: Props) {
+  const [choosing, setChoosing] = useState(false);
+  const uri = currentImage?.uri ?? currentImageUrl;
+
+  useEffect(() => {
+    if (uri === undefined) return;
+    console.log(
+      `currentImage: ${currentImage === undefined ? 'null' : currentImage.toString()}` +
+        ` | Current ImageUrl: ${currentImageUrl ?? 'null'}`,
+    );
+  }, [uri, currentImage, currentImageUrl]);
+
+  // The dialog stays while the camera or the gallery is in front and closes once it has answered.
+  const pick = async (source: PictureSource) => {
+    console.log('Get Camera');
+    try {
+      const uri = await pickPicture(source);
+      onChange(uri === undefined ? undefined : new PictureFile(uri));
+      setChoosing(false);
+    } catch (error) {
+      // The dialog stays open, so the user can try the other source or cancel.
+      console.log(
+        `Picking a picture failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  };
+
+  return (
+    <>
+      <Pressable
+        onPress={() => setChoosing(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.area}
+      >
+        {uri === undefined ? (
+          <View style={styles.empty}>
+            <MaterialIcons name="add-circle-outline" size={150} color={GREY} />
+            <Text style={styles.invitation}>Add an Image</Text>
+          </View>
+        ) : (
+          <Image
+            source={{ uri }}
+            style={styles.picture}
+            contentFit="cover"
+            contentPosition="center"
+            testID="slot-picture"
+            accessibilityIgnoresInvertColors
+          />
+        )}
+      </Pressable>
+      <Portal>
+        <Dialog visible={choosing} onDismiss={() => setChoosing(false)} style={styles.dialog}>
+          <View style={styles.choices}>
+            <SourceChoice icon="camera-alt" label="Camera" onPress={() => void pick('camera')} />
+            <SourceChoice icon="image" label="Gallery" onPress={() => void pick('gallery')} />
+          </View>
+          <View style={styles.cancelRow}>
+            <Button
+              mode="elevated"
+              onPress={() => setChoosing(false)}
+              rippleColor="rgba(244, 67, 54, 0.4)"
+              style={styles.cancel}
+            >
+              Cancel
+            </Button>
+          </View>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+function SourceChoice({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'camera-alt' | 'image';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <View style={styles.choice}>
+        <MaterialIcons name={icon} size={124} color="#616161" />
+        <Text style={styles.choiceLabel}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: 200, height: 150, alignSelf: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  invitation: { color: GREY, marginTop: -12 },
+  picture: { width: 200, height: 150, borderRadius: 16 },
+  dialog: { borderRadius: 20, height: 225, justifyContent: 'center' },
+  choices: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  choice: { alignItems: 'center' },
+  choiceLabel: { marginTop: -8 },
+  cancelRow: { alignItems: 'center', marginTop: 4 },
+  cancel: { borderRadius: 20 },
+});
