@@ -111,7 +111,7 @@ describe('writing the day’s entry', { concurrency: false }, () => {
     await page.getByTestId('mood-5').waitFor();
     await screenshot(page, 'create-05-reopened');
 
-    await page.getByRole('button', { name: 'Evening' }).click();
+    await page.getByRole('button', { name: 'Evening', exact: true }).click();
     const evening = page.getByLabel('Evening text');
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Evening text',

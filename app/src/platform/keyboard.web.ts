@@ -13,13 +13,44 @@ function isTextField(target: EventTarget | null): boolean {
 export function useKeyboardVisible(): boolean {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
-    const onFocusIn = (event: FocusEvent) => setVisible(isTextField(event.target));
-    const onFocusOut = (event: FocusEvent) => {
-      if (!isTextField(event.relatedTarget)) setVisible(false);
+    // A press outside the field takes its focus as the pointer goes down. Showing the bottom bar
+    // again at that moment moves the page under the pointer, so the press would end somewhere
+    // else and be lost (the first tap on "Submit" after typing); wait until it has ended.
+    let pressing = false;
+    let hideAfterPress = false;
+    const hide = () => {
+      if (pressing) hideAfterPress = true;
+      else setVisible(false);
     };
+    const onPointerDown = () => {
+      pressing = true;
+    };
+    const onPointerUp = () => {
+      pressing = false;
+      if (!hideAfterPress) return;
+      hideAfterPress = false;
+      // after the click that this press makes, which comes once the pointer is up
+      setTimeout(() => {
+        if (!isTextField(document.activeElement)) setVisible(false);
+      }, 0);
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      if (!isTextField(event.target)) return hide();
+      hideAfterPress = false;
+      setVisible(true);
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (!isTextField(event.relatedTarget)) hide();
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    document.addEventListener('pointerup', onPointerUp, true);
+    document.addEventListener('pointercancel', onPointerUp, true);
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
     return () => {
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      document.removeEventListener('pointerup', onPointerUp, true);
+      document.removeEventListener('pointercancel', onPointerUp, true);
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('focusout', onFocusOut);
     };

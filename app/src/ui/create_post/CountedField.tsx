@@ -66,7 +66,14 @@ const styles = StyleSheet.create({
   },
   boxRefused: { borderWidth: 1, borderColor: colors.red },
   // no browser focus ring inside the grey box
-  input: { flex: 1, fontFamily: 'Pop', fontSize: 16, textAlignVertical: 'top', outlineWidth: 0 },
+  input: {
+    flex: 1,
+    fontFamily: 'Pop',
+    fontSize: 16,
+    textAlignVertical: 'top',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: '#757575' },
   error: { color: colors.red, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

@@ -10,6 +10,7 @@ import { Carousel } from '../common/carousel/Carousel';
 import { PageController } from '../common/carousel/PageController';
 import { failureMessage } from '../common/failureMessage';
 import { InputServerError } from '../common/InputServerError';
+import { LoadFailed } from '../common/LoadFailed';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { CountedField } from './CountedField';
@@ -87,7 +88,14 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
   };
 
   if (state?.loadError !== undefined) {
-    return <OpeningFailed error={state.loadError} onRetry={() => void _open()} />;
+    return (
+      <View style={styles.page}>
+        <LoadFailed
+          message={`Could not open today's entry. ${failureMessage(state.loadError)}`}
+          onRetry={() => void _open()}
+        />
+      </View>
+    );
   }
   if (state === undefined) {
     return (
@@ -223,18 +231,6 @@ function EntryCarousels(props: CarouselProps) {
   );
 }
 
-function OpeningFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <View style={[styles.centred, styles.failure]}>
-      <Text style={styles.failureTitle}>Could not open today&apos;s entry.</Text>
-      <Text style={styles.failureText}>{failureMessage(error)}</Text>
-      <Button mode="outlined" onPress={onRetry}>
-        Retry
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
@@ -268,7 +264,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#BDBDBD',
   },
-  failure: { gap: 12, padding: 24 },
-  failureTitle: { fontFamily: 'Pop', fontSize: 18 },
-  failureText: { fontFamily: 'Pop', color: '#8A8A8A', textAlign: 'center' },
 });

@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
 import type { PostTimeOfDayType } from '../../models/PostTimeOfDayType';
+import { FeatherIcon } from '../common/icons';
 import { DAY_PARTS } from './dayParts';
 
 const SHOWN = 'rgba(0, 0, 0, 0.87)';
@@ -31,7 +31,7 @@ export function TimeOfDayButtons({ displayed, onPress, disabled }: Props) {
             style={styles.button}
           >
             <Surface style={styles.circle} elevation={2}>
-              <Feather name={icon} size={28} color={colour} />
+              <FeatherIcon name={icon} size={28} color={colour} />
             </Surface>
             <Text style={[styles.label, { color: colour }]}>{label}</Text>
           </Pressable>

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { PictureFile } from '../../platform/PictureFile';
-import { pickPicture, type PictureSource } from '../../platform/pickPicture';
+import { CameraNotAllowedError, pickPicture, type PictureSource } from '../../platform/pickPicture';
+import { MaterialIcon } from '../common/icons';
 
 interface Props {
   /** Called once after each pick: the picture, or undefined when the user backed out. */
@@ -20,9 +20,14 @@ interface Props {
 
 const GREY = '#BBBBBB';
 
+export const CAMERA_REFUSED_MESSAGE =
+  'Velmora may not use the camera. Allow it in the phone’s settings, or pick from the gallery.';
+export const PICK_FAILED_MESSAGE = 'Could not open the pictures. Please try again.';
+
 /** One picture slot of the day's entry: shows its picture or an invitation, a tap picks one. */
 export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, label }: Props) {
   const [choosing, setChoosing] = useState(false);
+  const [pickFailure, setPickFailure] = useState<string>();
   const uri = currentImage?.uri ?? currentImageUrl;
 
   useEffect(() => {
@@ -33,18 +38,27 @@ export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, la
     );
   }, [uri, currentImage, currentImageUrl]);
 
+  const close = () => {
+    setChoosing(false);
+    setPickFailure(undefined);
+  };
+
   // The dialog stays while the camera or the gallery is in front and closes once it has answered.
   const pick = async (source: PictureSource) => {
     console.log('Get Camera');
+    setPickFailure(undefined);
     try {
       const uri = await pickPicture(source);
       onChange(uri === undefined ? undefined : new PictureFile(uri));
-      setChoosing(false);
+      close();
     } catch (error) {
-      // The dialog stays open, so the user can try the other source or cancel.
-      console.log(
-        `Picking a picture failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      // The dialog stays open with the reason, so the user can try the other source or cancel.
+      if (error instanceof CameraNotAllowedError) {
+        setPickFailure(CAMERA_REFUSED_MESSAGE);
+        return;
+      }
+      console.log(`Picking a picture failed: ${String(error)}`);
+      setPickFailure(PICK_FAILED_MESSAGE);
     }
   };
 
@@ -58,7 +72,7 @@ export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, la
       >
         {uri === undefined ? (
           <View style={styles.empty}>
-            <MaterialIcons name="add-circle-outline" size={150} color={GREY} />
+            <MaterialIcon name="add-circle-outline" size={150} color={GREY} />
             <Text style={styles.invitation}>Add an Image</Text>
           </View>
         ) : (
@@ -73,15 +87,16 @@ export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, la
         )}
       </Pressable>
       <Portal>
-        <Dialog visible={choosing} onDismiss={() => setChoosing(false)} style={styles.dialog}>
+        <Dialog visible={choosing} onDismiss={close} style={styles.dialog}>
           <View style={styles.choices}>
-            <SourceChoice icon="camera-alt" label="Camera" onPress={() => void pick('camera')} />
+            <SourceChoice icon="photo-camera" label="Camera" onPress={() => void pick('camera')} />
             <SourceChoice icon="image" label="Gallery" onPress={() => void pick('gallery')} />
           </View>
+          {pickFailure !== undefined && <Text style={styles.failure}>{pickFailure}</Text>}
           <View style={styles.cancelRow}>
             <Button
               mode="elevated"
-              onPress={() => setChoosing(false)}
+              onPress={close}
               rippleColor="rgba(244, 67, 54, 0.4)"
               style={styles.cancel}
             >
@@ -99,14 +114,14 @@ function SourceChoice({
   label,
   onPress,
 }: {
-  icon: 'camera-alt' | 'image';
+  icon: 'photo-camera' | 'image';
   label: string;
   onPress: () => void;
 }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <View style={styles.choice}>
-        <MaterialIcons name={icon} size={124} color="#616161" />
+        <MaterialIcon name={icon} size={124} color="#616161" />
         <Text style={styles.choiceLabel}>{label}</Text>
       </View>
     </Pressable>
@@ -122,6 +137,7 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', justifyContent: 'space-evenly' },
   choice: { alignItems: 'center' },
   choiceLabel: { marginTop: -8 },
+  failure: { color: '#D32F2F', fontSize: 12, textAlign: 'center', marginHorizontal: 16 },
   cancelRow: { alignItems: 'center', marginTop: 4 },
   cancel: { borderRadius: 20 },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import type { PageController } from './PageController';
+import type { PageController, PageTarget } from './PageController';
 
 interface Props {
   controller: PageController;
@@ -12,38 +12,44 @@ interface Props {
   testID?: string;
 }
 
-const keyOf = (_page: unknown, index: number) => String(index);
-
-/** A row of pages that snaps page by page, without wrapping around, turned by its controller. */
+/**
+ * A row of pages that snaps page by page, without wrapping around, turned by its controller.
+ * Every page is kept drawn (there are only a few), so a page's fields exist before it is shown.
+ */
 export function Carousel({ controller, width, height, pages, testID }: Props) {
-  const list = useRef<FlatList<ReactNode>>(null);
+  const scroller = useRef<ScrollView>(null);
   const [laidOut, setLaidOut] = useState(false);
 
-  // Attach once the list has its size: turning before that lands on the wrong offset on the web.
+  // Attach once the row has its size: a turn before that lands on the wrong offset on the web.
+  // Until then the row stays transparent, so the first page never flashes before the right one.
   useEffect(() => {
-    const current = list.current;
-    if (!laidOut || current === null) return;
-    return controller.attach(current);
-  }, [controller, laidOut]);
+    if (!laidOut) return;
+    const target: PageTarget = {
+      scrollToIndex: ({ index, animated }) =>
+        scroller.current?.scrollTo({ x: index * width, y: 0, animated }),
+    };
+    return controller.attach(target);
+  }, [controller, laidOut, width]);
 
-  const onLayout = useCallback((_event: LayoutChangeEvent) => setLaidOut(true), []);
+  const onLayout = useCallback(() => setLaidOut(true), []);
 
   return (
-    <View style={{ width, height }} testID={testID}>
-      <FlatList
-        ref={list}
-        data={pages}
-        keyExtractor={keyOf}
+    <View style={{ width, height, opacity: laidOut ? 1 : 0 }} testID={testID}>
+      <ScrollView
+        ref={scroller}
         horizontal
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        initialScrollIndex={controller.page}
-        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
         onLayout={onLayout}
-        renderItem={({ item }) => <View style={{ width, height }}>{item}</View>}
-      />
+      >
+        {pages.map((page, index) => (
+          <View key={index} style={{ width, height }}>
+            {page}
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }
