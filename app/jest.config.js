@@ -17,7 +17,12 @@ module.exports = {
       testMatch: ['<rootDir>/test/views/**/*.test.tsx'],
       resolver: '<rootDir>/jest/resolver.js',
       setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.views.js'],
-      moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svgMock.js' },
+      moduleNameMapper: {
+        '\\.svg$': '<rootDir>/jest/svgMock.js',
+        // As in metro.config.js: the UI kit's icons come from our own small set.
+        '^@expo/vector-icons/MaterialCommunityIcons$':
+          '<rootDir>/src/ui/common/icons/PaperIcon.tsx',
+      },
     },
   ],
 };

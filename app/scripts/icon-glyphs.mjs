@@ -1,8 +1,9 @@
-// Prints glyph table lines for app/src/ui/common/icons/glyphs.ts, read from the icon fonts that
+// Prints glyph table lines for the tables in app/src/ui/common/icons/, read from the icon fonts that
 // @expo/vector-icons ships, so that our SVG icons draw exactly the glyphs those fonts would.
 //
 //   node app/scripts/icon-glyphs.mjs MaterialIcons favorite more-vert
 //   node app/scripts/icon-glyphs.mjs Feather sunrise
+//   node app/scripts/icon-glyphs.mjs MaterialCommunityIcons close   (the UI kit's own icons)
 //
 // Paste each printed line into the family's table; the glyph is then usable by its name.
 import fs from 'node:fs';
@@ -12,7 +13,7 @@ import path from 'node:path';
 import opentype from 'opentype.js';
 
 // Where each family's 512-unit drawing square starts, measured down from the font's baseline.
-const SQUARE_TOP = { MaterialIcons: 512, Feather: 448 };
+const SQUARE_TOP = { MaterialIcons: 512, Feather: 448, MaterialCommunityIcons: 448 };
 
 const [family, ...names] = process.argv.slice(2);
 if (!(family in SQUARE_TOP) || names.length === 0) {

@@ -118,7 +118,12 @@ export async function measureStart(
         .__benchMarks,
       resources: performance.getEntriesByType('resource').map((entry) => {
         const timing = entry as PerformanceResourceTiming;
-        return { url: timing.name, raw: timing.decodedBodySize, transferred: timing.transferSize };
+        return {
+          url: timing.name,
+          start: timing.startTime,
+          raw: timing.decodedBodySize,
+          transferred: timing.transferSize,
+        };
       }),
     }));
     const heapBytes = await heapUsed(page);
@@ -126,7 +131,10 @@ export async function measureStart(
     return {
       firstTextMs: marks.firstText,
       inputMs: marks.input,
-      js: resources.filter((r) => /\.m?js$/.test(path(r))),
+      // Code fetched ahead for later screens, once the first one is up, is not the first screen's.
+      js: resources.filter(
+        (r) => /\.m?js$/.test(path(r)) && r.start <= (withLogin ? marks.input! : marks.firstText),
+      ),
       fonts: resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(path(r))),
       heapBytes,
     };

@@ -10,11 +10,9 @@ import { navigationTheme, paperTheme } from '../ui/constants/theme';
 import { Login } from '../ui/auth/Login';
 import { Register } from '../ui/auth/Register';
 import { ConfigurationNotice } from '../ui/common/ConfigurationNotice';
-import { Home } from '../ui/common/nav/Home';
-import { PostDetailScreen } from '../ui/feed/PostDetailScreen';
 import { Splash } from '../ui/splash/Splash';
-import { UserProfileScreen } from '../ui/user_profile/UserProfileScreen';
 import { appFonts } from './fonts';
+import { HomeScreen, PostDetailLazyScreen, UserProfileLazyScreen } from './lazyScreens';
 import { createLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 
@@ -39,9 +37,9 @@ export function Velmora() {
             <Stack.Screen name="Splash" component={Splash} />
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="Register" component={Register} />
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="FeedImagePost" component={PostDetailScreen} />
-            <Stack.Screen name="UserProfile" component={UserProfileScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="FeedImagePost" component={PostDetailLazyScreen} />
+            <Stack.Screen name="UserProfile" component={UserProfileLazyScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -3,6 +3,8 @@ import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
 import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 
+// On phones: the TTF files of the weights in use (fonts.web.ts has the browser's).
+
 /** The app's font families, registered under the names the screens use. */
 export const appFonts = {
   Pop: Poppins_400Regular,

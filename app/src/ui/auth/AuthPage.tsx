@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { usePreloadSignedIn } from '../../app/lazyScreens';
 import { colors } from '../constants/theme';
 import { WaveHeader } from '../common/WaveHeader';
 
@@ -22,6 +23,8 @@ export function AuthPage({
   right: Action;
   footer?: ReactNode;
 }) {
+  // While the user types, the screens behind sign-in load.
+  usePreloadSignedIn();
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { AuthApi } from '../../api/AuthApi';
 import { VelmoraApi } from '../../api/VelmoraApi';
 import { isSignedInState, stateForPath } from '../../app/linking';
+import { preloadSignedIn } from '../../app/lazyScreens';
 import type { RootScreenProps } from '../../app/navigation';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../service_locator';
@@ -47,6 +48,7 @@ export function Splash({ navigation, route }: RootScreenProps<'Splash'>) {
     const _checkLoginStatus = async () => {
       await wait(SPLASH_WAIT_MS);
       if ((await api.getToken()) === undefined) return _redirectToLogin();
+      preloadSignedIn();
       await authApi.getUser();
       if (userProvider.appUser === undefined) _redirectToLogin();
       else _redirectToHome();

@@ -1,12 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import {
-  featherGlyphs,
-  materialGlyphs,
-  type FeatherIconName,
-  type MaterialIconName,
-} from './glyphs';
+import { featherGlyphs, type FeatherIconName } from './featherGlyphs';
+import { materialGlyphs, type MaterialIconName } from './materialGlyphs';
 
 interface IconProps<Name extends string> {
   name: Name;
@@ -16,7 +12,7 @@ interface IconProps<Name extends string> {
   testID?: string;
 }
 
-function Glyph({
+export function Glyph({
   d,
   size = 24,
   color = '#000',

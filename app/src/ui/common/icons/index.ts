@@ -1,2 +1,3 @@
 export { FeatherIcon, MaterialIcon } from './Icon';
-export type { FeatherIconName, MaterialIconName } from './glyphs';
+export type { FeatherIconName } from './featherGlyphs';
+export type { MaterialIconName } from './materialGlyphs';

@@ -1,0 +1,11 @@
+// Phones have all of the app's code at hand, so the screens behind sign-in are the screens
+// themselves; the browser loads them separately (lazyScreens.web.tsx).
+export {
+  Home as HomeScreen,
+  PostDetailScreen as PostDetailLazyScreen,
+  UserProfileScreen as UserProfileLazyScreen,
+} from './signedInScreens';
+
+export function preloadSignedIn(): void {}
+
+export function usePreloadSignedIn(): void {}

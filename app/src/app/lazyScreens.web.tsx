@@ -1,0 +1,62 @@
+import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { RootScreenProps, RootStackParamList } from './navigation';
+
+// In the browser the screens behind sign-in load as separate code, so a first visit fetches only
+// what the splash, login and registration screens need. (Phones have all code at hand:
+// lazyScreens.tsx.)
+
+type ScreenName = keyof RootStackParamList;
+type Screen<Name extends ScreenName> = ComponentType<RootScreenProps<Name>>;
+
+function Waiting() {
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+function lazyScreen<Name extends ScreenName>(load: () => Promise<Screen<Name>>) {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: RootScreenProps<Name>) {
+    return (
+      <Suspense fallback={<Waiting />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen: LazyScreen, load };
+}
+
+const signedIn = () => import('./signedInScreens');
+
+const home = lazyScreen<'Home'>(() => signedIn().then((m) => m.Home));
+const postDetail = lazyScreen<'FeedImagePost'>(() => signedIn().then((m) => m.PostDetailScreen));
+const userProfile = lazyScreen<'UserProfile'>(() => signedIn().then((m) => m.UserProfileScreen));
+
+export const HomeScreen = home.Screen;
+export const PostDetailLazyScreen = postDetail.Screen;
+export const UserProfileLazyScreen = userProfile.Screen;
+
+/** Starts fetching the signed-in screens' code, so it is there by the time it is needed. */
+export function preloadSignedIn(): void {
+  signedIn().catch((error: unknown) => {
+    // Opening one of the screens tries again, and shows the failure there.
+    console.log(`Could not preload the signed-in screens: ${(error as Error).message}`);
+  });
+}
+
+/** On a screen before sign-in: fetch the signed-in screens once this one has settled. */
+export function usePreloadSignedIn(afterMs = 1000): void {
+  useEffect(() => {
+    const timer = setTimeout(preloadSignedIn, afterMs);
+    return () => clearTimeout(timer);
+  }, [afterMs]);
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
