@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
 const blankDir = path.resolve(import.meta.dirname, '..', 'blank-app');
@@ -38,12 +39,16 @@ function installBlankApp(): void {
 }
 
 /**
- * After export the product writes compressed copies next to the build; the bench does what the
- * product does (nothing, in a checkout that has no such step).
+ * After export the product writes compressed copies beside the build's files; the bench does what
+ * the measured checkout does (nothing, in one that has no such step).
  */
-function precompress(appDir: string, outDir: string): void {
-  const step = path.join(appDir, 'scripts', 'precompress-web.mjs');
-  if (fs.existsSync(step)) run(process.execPath, [step, outDir], appDir);
+async function precompress(repoDir: string, outDir: string): Promise<void> {
+  const step = path.join(repoDir, 'server', 'scripts', 'precompress.ts');
+  if (!fs.existsSync(step)) return;
+  const { precompressDir } = (await import(pathToFileURL(step).href)) as {
+    precompressDir: (dir: string) => number;
+  };
+  precompressDir(outDir);
 }
 
 export interface Builds {
@@ -52,18 +57,23 @@ export interface Builds {
 }
 
 /** Builds Velmora's web version (talking to `apiBaseUrl`) and the blank app, both into `workDir`. */
-export function buildBoth(appDir: string, apiBaseUrl: string, workDir: string): Builds {
+export async function buildBoth(
+  repoDir: string,
+  apiBaseUrl: string,
+  workDir: string,
+): Promise<Builds> {
+  const appDir = path.join(repoDir, 'app');
   const envFile = path.join(workDir, 'app.env');
   fs.writeFileSync(envFile, `API_BASE_URL=${apiBaseUrl}\nPROXY_ENABLED=false\n`);
   const velmora = path.join(workDir, 'velmora-web');
   const blank = path.join(workDir, 'blank-web');
   console.log('bench: building Velmora for the web…');
   exportWeb(appDir, velmora, { VELMORA_ENV_FILE: envFile });
-  precompress(appDir, velmora);
+  await precompress(repoDir, velmora);
   installBlankApp();
   console.log('bench: building the blank app for the web…');
   exportWeb(blankDir, blank);
-  precompress(appDir, blank);
+  await precompress(repoDir, blank);
   return { velmora, blank };
 }
 

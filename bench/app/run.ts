@@ -37,7 +37,7 @@ const repoDir = path.resolve(options.repo);
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
 const velmoraPort = await freePort();
 const velmoraUrl = `http://127.0.0.1:${velmoraPort}`;
-const builds = buildBoth(path.join(repoDir, 'app'), `${velmoraUrl}/api`, workDir);
+const builds = await buildBoth(repoDir, `${velmoraUrl}/api`, workDir);
 const velmora = await serve(
   repoDir,
   builds.velmora,

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { precompressDir } from './precompress.ts';
 
 // What goes into the app's web build; a change to any of these makes the build stale.
 const SOURCES = [
@@ -77,8 +78,9 @@ export function webBuildState(
 }
 
 /**
- * Builds the web version into `outDir` with `settings`; true when it worked. The stamp is
- * written only after a whole build, so a broken one is never taken for fresh.
+ * Builds the web version into `outDir` with `settings`, with compressed copies of its files beside
+ * them; true when it worked. The stamp is written only after a whole build, so a broken one is
+ * never taken for fresh.
  */
 export function buildWeb(
   appDir: string,
@@ -104,6 +106,9 @@ export function buildWeb(
     },
   );
   const ok = build.status === 0;
-  if (ok) fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(settings));
+  if (ok) {
+    precompressDir(outDir);
+    fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(settings));
+  }
   return { ok, output: `${build.stdout ?? ''}${build.stderr ?? ''}` };
 }

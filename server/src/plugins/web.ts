@@ -9,6 +9,15 @@ function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
+// Built files whose names carry a hash of their content (bundles, fonts, pictures) never change
+// under that name; everything else (the page itself) is checked again on every visit.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache';
+}
+
 function isBackendPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/storage/');
 }
@@ -28,6 +37,10 @@ export default fp(
         prefix: '/',
         decorateReply: false,
         index: 'index.html',
+        // The build writes ".br" and ".gz" beside its files; a browser that accepts one gets it.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => void reply.header('cache-control', cacheControlFor(file)),
       });
     } else if (webDir) {
       app.log.warn({ webDir }, 'no web build found: serving the API only');
@@ -43,7 +56,11 @@ export default fp(
         !isBackendPath(url) &&
         wantsHtml(request)
       ) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+        // sendFile belongs to the pictures' registration, which would mark the page as cacheable
+        // for a year: its own caching is turned off here.
+        return reply
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', webDir, { cacheControl: false });
       }
       return reply.code(404).send({ message: 'Not found.' });
     });
