@@ -76,6 +76,7 @@ describe('writing the day’s entry', { concurrency: false }, () => {
     await page.getByLabel('Afternoon text').fill('A long walk by the canal.');
     await page.getByRole('button', { name: 'Afternoon picture' }).click();
     await page.getByRole('button', { name: 'Gallery' }).waitFor();
+    await page.waitForTimeout(500); // let the dialog finish fading in for the picture
     await screenshot(page, 'create-02-source-dialog');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
