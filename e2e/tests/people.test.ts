@@ -30,6 +30,24 @@ async function logInAsAnn(page: Page) {
 
 const row = (page: Page, name: string) => page.getByLabel(name, { exact: true }).first();
 
+/** A finger swiping down from the element, as on a phone. */
+async function swipeDown(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  const page = locator.page();
+  const touch = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 20 }],
+    });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 /** True when the element is drawn at full size within the visible part of the page. */
 async function inView(locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
@@ -124,6 +142,16 @@ describe('people', { concurrency: false }, () => {
     await page.getByText('Read More').first().waitFor();
     assert.equal(await page.getByLabel('Back').count(), 0);
     await screenshot(page, 'people-08-journal');
+    // On the Journal a vertical swipe closes nothing; on a pushed profile it does.
+    await swipeDown(page.getByRole('heading', { name: 'Ann Archer' }));
+    await page.getByRole('heading', { name: 'Ann Archer' }).waitFor();
+
+    await page.getByRole('tab', { name: 'Friends' }).click();
+    await row(page, 'Ben Brooks').getByText('ben', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Ben Brooks' }).waitFor();
+    await swipeDown(page.getByRole('heading', { name: 'Ben Brooks' }));
+    await page.getByRole('heading', { name: 'Ben Brooks' }).waitFor({ state: 'detached' });
+    await row(page, 'Ben Brooks').waitFor();
     await page.context().close();
   });
 });

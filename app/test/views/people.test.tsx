@@ -12,7 +12,14 @@ import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
 import { UserProfile } from '../../src/ui/user_profile/UserProfile';
 import { renderInNavigation } from './support/inNavigation';
-import { ann, refuse, reply, useStandInApi, type StandInApi } from './support/standInApi';
+import {
+  ann,
+  refuse,
+  reply,
+  unreachable,
+  useStandInApi,
+  type StandInApi,
+} from './support/standInApi';
 
 let api: StandInApi;
 
@@ -206,6 +213,49 @@ describe('friends section', () => {
     await wait(500);
     await wait(500);
     expect(screen.queryByText('Add user to a feed')).toBeNull();
+  });
+});
+
+describe('failed loads', () => {
+  it('a pushed profile keeps its back arrow, says the load failed and loads on "Retry"', async () => {
+    locator.get(UserProvider).appUser = UserModel.fromJson(ann);
+    api.answer('GET', '/profile/2', unreachable);
+    renderInNavigation(<UserProfile userId={2} showBackButton />);
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    await wait(10);
+    expect(screen.getByText('Could not load this profile.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    api.answer('GET', '/profile/2', { user: ben, posts: { data: [] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await wait(10);
+    expect(screen.getByRole('heading', { name: 'Ben Ode' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
+  });
+
+  it('the Journal has no back arrow in any view', async () => {
+    locator.get(UserProvider).appUser = UserModel.fromJson(ann);
+    api.answer('GET', '/profile/1', { user: ann, posts: { data: [] } });
+    renderInNavigation(<UserProfile userId={1} showBackButton={false} />);
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    await wait(10);
+    expect(screen.getByRole('heading', { name: 'Ann Lee' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('a list whose load fails offers "Retry" instead of spinning', async () => {
+    await api.setToken('t1');
+    api.answer('GET', '/me', { user: ann });
+    api.answer('GET', '/profile/1', { user: ann, posts: { data: [] } });
+    api.answer('GET', '/friends', refuse(500, { message: 'Server Error' }));
+    render(<Velmora />);
+    await wait(1000);
+    fireEvent.press(screen.getByRole('tab', { name: 'Friends' }));
+    await wait(300);
+    expect(screen.getByText('Could not load the list.')).toBeOnTheScreen();
+    api.answer('GET', '/friends', users(cat));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await wait(300);
+    expect(screen.getByLabelText('Cat Ray')).toBeOnTheScreen();
   });
 });
 
