@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     flexWrap: 'wrap',
-    gap: 8,
+    gap: 12,
     marginTop: 8,
     marginBottom: 16,
   },
@@ -246,6 +246,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 22,
     lineHeight: 30,
-    marginHorizontal: 16,
+    marginHorizontal: 14,
   },
 });

@@ -1,12 +1,12 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
 import { colors } from '../constants/theme';
 import { NEAR_BLACK } from './settingsStyles';
 
 type Props = Pick<
-  ComponentProps<typeof TextInput>,
+  TextInputProps,
   'value' | 'onChangeText' | 'autoCapitalize' | 'autoComplete' | 'textContentType'
 > & {
   label: string;
@@ -19,24 +19,28 @@ type Props = Pick<
   secret?: boolean;
 };
 
-/** One line of the settings form: the label as a prefix, the value right-aligned. */
+/**
+ * One line of the settings form: an outlined box with the label at its left, always in view,
+ * and the value right-aligned. (Paper's outlined field shows a prefix only once it has a value
+ * or the focus, which would leave an empty field without any label.)
+ */
 export function SettingsField({ label, error, secret = false, ...props }: Props) {
+  const [focused, setFocused] = useState(false);
+  const frameColor = error !== undefined ? colors.red : focused ? colors.green : colors.black;
   return (
     <View>
-      <TextInput
-        mode="outlined"
-        // A hidden field also names itself above the box, where the dots give no clue.
-        label={secret ? label : undefined}
-        accessibilityLabel={label}
-        left={<TextInput.Affix text={label} />}
-        secureTextEntry={secret}
-        autoCorrect={false}
-        error={error !== undefined}
-        outlineColor={colors.black}
-        outlineStyle={styles.outline}
-        contentStyle={styles.value}
-        {...props}
-      />
+      <View style={[styles.frame, { borderColor: frameColor }, focused && styles.focusedFrame]}>
+        <Text style={styles.prefix}>{label}</Text>
+        <TextInput
+          accessibilityLabel={label}
+          secureTextEntry={secret}
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.value}
+          {...props}
+        />
+      </View>
       {error !== undefined && (
         <HelperText type="error" visible>
           {error}
@@ -47,12 +51,28 @@ export function SettingsField({ label, error, secret = false, ...props }: Props)
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 4, borderWidth: 1 },
+  frame: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  // Thicker without moving the text: the padding gives back what the border takes.
+  focusedFrame: { borderWidth: 2, paddingHorizontal: 11 },
+  prefix: { fontFamily: 'Monts', fontSize: 16, color: '#5F6368' },
   value: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
     textAlign: 'right',
     fontFamily: 'Monts',
     fontWeight: 'bold',
     fontSize: 16,
     color: NEAR_BLACK,
+    // The frame shows the focus; the browser's own ring would draw a second box inside it.
+    outlineWidth: 0,
   },
 });

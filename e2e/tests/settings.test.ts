@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
+import { solidPng } from '../support/png.ts';
+import { startProduct, type ProductServer } from '../support/productServer.ts';
+
+let product: ProductServer;
+let browser: Browser;
+
+const eve = {
+  name: 'Eve Moss',
+  username: 'eve',
+  email: 'eve@example.com',
+  password: 'first password 1',
+};
+const fay = {
+  name: 'Fay Lund',
+  username: 'fay',
+  email: 'fay@example.com',
+  password: 'fay pw 12345',
+};
+const NEW_PASSWORD = 'second password 2';
+
+async function register(person: typeof eve) {
+  const form = new FormData();
+  form.append('name', person.name);
+  form.append('username', person.username);
+  form.append('email', person.email);
+  form.append('password', person.password);
+  form.append('password_confirmation', person.password);
+  const reply = await fetch(`${product.url}/api/register`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: form,
+  });
+  assert.equal(reply.status, 200, await reply.text());
+}
+
+/** "/me" as the server answers it for this token. */
+async function me(token: string): Promise<{ status: number; user?: Record<string, unknown> }> {
+  const reply = await fetch(`${product.url}/api/me`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  const body = (await reply.json()) as { user?: Record<string, unknown> };
+  return { status: reply.status, user: body.user };
+}
+
+before(async () => {
+  product = await startProduct();
+  browser = await launchBrowser();
+  await register(eve);
+  await register(fay);
+});
+
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+async function logIn(page: Page, email: string, password: string) {
+  await page.goto(product.url);
+  await page.getByRole('button', { name: 'Log In' }).waitFor();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('tab', { name: 'Journal' }).waitFor();
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Save Settings' }).waitFor();
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const privacy = (page: Page) => page.getByRole('switch', { name: 'Privacy Settings' });
+const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('token') ?? '');
+
+async function save(page: Page, message: string) {
+  await page.getByRole('button', { name: 'Save Settings' }).click();
+  await page.getByText(message).waitFor();
+  await page.waitForTimeout(400); // let the message bar finish fading in
+}
+
+describe('the settings section', { concurrency: false }, () => {
+  it('saves profile texts and a switch, which the next visit shows again', async () => {
+    const page = await phonePage(browser);
+    await logIn(page, eve.email, eve.password);
+    await openSettings(page);
+    assert.equal(await field(page, 'Name').inputValue(), eve.name);
+    assert.equal(await privacy(page).isChecked(), false);
+    await screenshot(page, 'settings-01-opened');
+    await page.getByRole('button', { name: 'Log Out' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings-01-switches-and-buttons');
+
+    await field(page, 'Name').fill('Eve Moss-Hart');
+    await field(page, 'Location').fill('Tromsø');
+    await privacy(page).click();
+    await save(page, 'Settings updated successfully!');
+    await screenshot(page, 'settings-02-saved');
+
+    // The section is made anew on every visit, from the user the server returned.
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await openSettings(page);
+    assert.equal(await field(page, 'Name').inputValue(), 'Eve Moss-Hart');
+    assert.equal(await field(page, 'Location').inputValue(), 'Tromsø');
+    assert.equal(await privacy(page).isChecked(), true);
+    assert.equal(await page.getByRole('switch', { name: 'Emails' }).isChecked(), false);
+    const { user } = await me(await storedToken(page));
+    assert.equal(user?.default_posts_to_private, 1);
+    await page.context().close();
+  });
+
+  it('shows the server’s reason under "Username" when the name is taken', async () => {
+    const page = await phonePage(browser);
+    await logIn(page, eve.email, eve.password);
+    await openSettings(page);
+    await field(page, 'Username').fill(fay.username);
+    await save(page, 'Settings errors. Please fix and resubmit!');
+    await page.getByText('The username has already been taken.').waitFor();
+    await screenshot(page, 'settings-03-username-taken');
+    const { user } = await me(await storedToken(page));
+    assert.equal(user?.username, eve.username);
+    await page.context().close();
+  });
+
+  it('puts a picture from the file chooser on the profile', async () => {
+    const page = await phonePage(browser);
+    await logIn(page, eve.email, eve.password);
+    await openSettings(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choose a picture' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'sunset.png',
+      mimeType: 'image/png',
+      buffer: solidPng(96, 96, [200, 80, 40]),
+    });
+    // The buttons come back once the upload has finished.
+    await page.getByRole('button', { name: 'Take a picture' }).waitFor();
+    const { user } = await me(await storedToken(page));
+    const avatarUrl = user?.avatar_url;
+    assert.equal(typeof avatarUrl, 'string');
+    const picture = await fetch(String(avatarUrl));
+    assert.equal(picture.status, 200);
+
+    // A fresh visit draws the server's copy.
+    await page.getByRole('tab', { name: 'Journal' }).click();
+    await openSettings(page);
+    const shown = page.locator(`img[src="${String(avatarUrl)}"]`);
+    await shown.waitFor();
+    assert.ok(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth > 0));
+    await page.waitForTimeout(400); // the picture fades in
+    await screenshot(page, 'settings-04-avatar');
+    await page.context().close();
+  });
+
+  it('changes the password, and logs out for good', async () => {
+    const page = await phonePage(browser);
+    await logIn(page, eve.email, eve.password);
+    await openSettings(page);
+    await field(page, 'Current Password').fill(eve.password);
+    await field(page, 'Password').fill(NEW_PASSWORD);
+    await field(page, 'Confirm Password').fill(NEW_PASSWORD);
+    await save(page, 'Settings updated successfully!');
+    assert.equal(await field(page, 'Password').inputValue(), '');
+
+    const token = await storedToken(page);
+    assert.equal((await me(token)).status, 200);
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
+    await screenshot(page, 'settings-05-logged-out');
+    assert.equal((await me(token)).status, 401);
+    assert.equal(await storedToken(page), '');
+
+    // Back must not lead into the signed-in sections again.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('tab', { name: 'Settings' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Save Settings' }).count(), 0);
+
+    await logIn(page, eve.email, NEW_PASSWORD);
+    await page.context().close();
+  });
+});
