@@ -10,21 +10,36 @@ import { startProduct, type ProductServer } from '../support/productServer.ts';
 let product: ProductServer;
 let browser: Browser;
 
-const eve = {
+interface Person {
+  name: string;
+  username: string;
+  email: string;
+  password: string;
+  token?: string;
+}
+
+const eve: Person = {
   name: 'Eve Moss',
   username: 'eve',
   email: 'eve@example.com',
   password: 'first password 1',
 };
-const fay = {
+const fay: Person = {
   name: 'Fay Lund',
   username: 'fay',
   email: 'fay@example.com',
-  password: 'fay pw 12345',
+  password: 'fay password 1',
+};
+const gus: Person = {
+  name: 'Gus Berg',
+  username: 'gus',
+  email: 'gus@example.com',
+  password: 'gus password 1',
 };
 const NEW_PASSWORD = 'second password 2';
 
-async function register(person: typeof eve) {
+/** Registers through the server's interface and keeps the token it hands out. */
+async function register(person: Person) {
   const form = new FormData();
   form.append('name', person.name);
   form.append('username', person.username);
@@ -36,7 +51,9 @@ async function register(person: typeof eve) {
     headers: { Accept: 'application/json' },
     body: form,
   });
-  assert.equal(reply.status, 200, await reply.text());
+  const body = (await reply.json()) as { token?: string };
+  assert.equal(reply.status, 200, JSON.stringify(body));
+  person.token = body.token;
 }
 
 /** "/me" as the server answers it for this token. */
@@ -51,8 +68,7 @@ async function me(token: string): Promise<{ status: number; user?: Record<string
 before(async () => {
   product = await startProduct();
   browser = await launchBrowser();
-  await register(eve);
-  await register(fay);
+  for (const person of [eve, fay, gus]) await register(person);
 });
 
 after(async () => {
@@ -60,9 +76,24 @@ after(async () => {
   await product?.stop();
 });
 
-async function logIn(page: Page, email: string, password: string) {
+/**
+ * Opens the app as someone who signed in earlier: the token is in the page's storage before the
+ * app starts. (Signing in by hand has its own journey; the server limits how often it is tried.)
+ */
+async function openSignedIn(person: Person): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('token', token);
+    }
+  }, person.token ?? '');
   await page.goto(product.url);
-  await page.getByRole('button', { name: 'Log In' }).waitFor();
+  await page.getByRole('tab', { name: 'Journal' }).waitFor();
+  return page;
+}
+
+async function logIn(page: Page, email: string, password: string) {
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();
@@ -86,8 +117,7 @@ async function save(page: Page, message: string) {
 
 describe('the settings section', { concurrency: false }, () => {
   it('saves profile texts and a switch, which the next visit shows again', async () => {
-    const page = await phonePage(browser);
-    await logIn(page, eve.email, eve.password);
+    const page = await openSignedIn(eve);
     await openSettings(page);
     assert.equal(await field(page, 'Name').inputValue(), eve.name);
     assert.equal(await privacy(page).isChecked(), false);
@@ -114,8 +144,7 @@ describe('the settings section', { concurrency: false }, () => {
   });
 
   it('shows the server’s reason under "Username" when the name is taken', async () => {
-    const page = await phonePage(browser);
-    await logIn(page, eve.email, eve.password);
+    const page = await openSignedIn(eve);
     await openSettings(page);
     await field(page, 'Username').fill(fay.username);
     await save(page, 'Settings errors. Please fix and resubmit!');
@@ -127,18 +156,19 @@ describe('the settings section', { concurrency: false }, () => {
   });
 
   it('puts a picture from the file chooser on the profile', async () => {
-    const page = await phonePage(browser);
-    await logIn(page, eve.email, eve.password);
+    const page = await openSignedIn(eve);
     await openSettings(page);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Choose a picture' }).click(),
     ]);
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/settings/profile-image'));
     await chooser.setFiles({
       name: 'sunset.png',
       mimeType: 'image/png',
       buffer: solidPng(96, 96, [200, 80, 40]),
     });
+    assert.equal((await uploaded).status(), 200);
     // The buttons come back once the upload has finished.
     await page.getByRole('button', { name: 'Take a picture' }).waitFor();
     const { user } = await me(await storedToken(page));
@@ -159,10 +189,9 @@ describe('the settings section', { concurrency: false }, () => {
   });
 
   it('changes the password, and logs out for good', async () => {
-    const page = await phonePage(browser);
-    await logIn(page, eve.email, eve.password);
+    const page = await openSignedIn(gus);
     await openSettings(page);
-    await field(page, 'Current Password').fill(eve.password);
+    await field(page, 'Current Password').fill(gus.password);
     await field(page, 'Password').fill(NEW_PASSWORD);
     await field(page, 'Confirm Password').fill(NEW_PASSWORD);
     await save(page, 'Settings updated successfully!');
@@ -178,11 +207,11 @@ describe('the settings section', { concurrency: false }, () => {
 
     // Back must not lead into the signed-in sections again.
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Settings' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Save Settings' }).count(), 0);
 
-    await logIn(page, eve.email, NEW_PASSWORD);
+    await logIn(page, gus.email, NEW_PASSWORD);
     await page.context().close();
   });
 });

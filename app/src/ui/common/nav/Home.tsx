@@ -2,7 +2,7 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationProp,
 } from '@react-navigation/bottom-tabs';
-import { getFocusedRouteNameFromRoute, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,13 +25,9 @@ import { SECTIONS, type HomeTabParamList, type SectionName } from './sections';
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The signed-in user's main screen: the five sections over the bottom bar. */
-export function Home({ route }: RootScreenProps<'Home'>) {
+export function Home(_props: RootScreenProps<'Home'>) {
   const [userProvider] = useState(() => locator.get(UserProvider));
   const signedIn = useSignInGuard('signedIn');
-  const currentTab = Math.max(
-    0,
-    SECTIONS.findIndex((section) => section.name === getFocusedRouteNameFromRoute(route)),
-  );
   // The bar, and the strip it keeps free, go away while the keyboard is open.
   const showNavBar = !useKeyboardVisible();
   const bottomInset = useSafeAreaInsets().bottom;
@@ -64,9 +60,7 @@ export function Home({ route }: RootScreenProps<'Home'>) {
         initialRouteName="Journal"
         // Each selection is a step of its own, so the browser's back button retraces them.
         backBehavior="history"
-        tabBar={(props) =>
-          showNavBar ? <HomeTabBar {...props} currentTab={currentTab} tabs={tabs} /> : null
-        }
+        tabBar={(props) => (showNavBar ? <HomeTabBar {...props} tabs={tabs} /> : null)}
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => <OnlyWhenFocused>{children}</OnlyWhenFocused>}
       >

@@ -18,9 +18,11 @@ const CIRCLE = 40;
 export function HomeTabBar({
   state,
   navigation,
-  currentTab,
   tabs,
-}: BottomTabBarProps & { currentTab: number; tabs: readonly Section[] }) {
+}: BottomTabBarProps & { tabs: readonly Section[] }) {
+  // The navigator's own state: the home screen's view of its nested route can lag behind a
+  // switch, and a stale selection would swallow the next tap on the tab it still thinks is open.
+  const currentTab = state.index;
   const [width, setWidth] = useState(0);
   const slot = width / state.routes.length;
   // Clear of the home indicator on phones that have one.
