@@ -191,6 +191,15 @@ describe('the settings section', { concurrency: false }, () => {
   it('changes the password, and logs out for good', async () => {
     const page = await openSignedIn(gus);
     await openSettings(page);
+    // A token alone does not change the password: the current one must come with it.
+    await field(page, 'Current Password').fill('not my password');
+    await field(page, 'Password').fill(NEW_PASSWORD);
+    await field(page, 'Confirm Password').fill(NEW_PASSWORD);
+    await save(page, 'Settings errors. Please fix and resubmit!');
+    await page.getByText('The current password is incorrect.').waitFor();
+    assert.equal(await field(page, 'Password').inputValue(), NEW_PASSWORD);
+    await screenshot(page, 'settings-05-wrong-current-password');
+
     await field(page, 'Current Password').fill(gus.password);
     await field(page, 'Password').fill(NEW_PASSWORD);
     await field(page, 'Confirm Password').fill(NEW_PASSWORD);
@@ -201,7 +210,7 @@ describe('the settings section', { concurrency: false }, () => {
     assert.equal((await me(token)).status, 200);
     await page.getByRole('button', { name: 'Log Out' }).click();
     await page.getByRole('button', { name: 'Log In' }).waitFor();
-    await screenshot(page, 'settings-05-logged-out');
+    await screenshot(page, 'settings-06-logged-out');
     assert.equal((await me(token)).status, 401);
     assert.equal(await storedToken(page), '');
 
