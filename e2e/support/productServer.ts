@@ -63,6 +63,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     DATABASE_URL: `sqlite:${path.join(dir, 'velmora.db')}`,
     STORAGE_DIR: path.join(dir, 'storage'),
     LOG_LEVEL: 'warn',
+    WORKERS: '1',
   };
   if (options.demoData) {
     const seed = spawnSync(

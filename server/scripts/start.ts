@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { main } from '../src/server.ts';
@@ -8,8 +9,9 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const appDir = path.join(repoRoot, 'app');
 const webDir = path.join(appDir, 'dist');
 
+// Workers run this script again; only the first process looks at the web build.
 const settings = buildSettings(appDir);
-const state = webBuildState(appDir, webDir, settings);
+const state = cluster.isPrimary ? webBuildState(appDir, webDir, settings) : 'fresh';
 if (state !== 'fresh') {
   console.log(`Velmora: the app's web build is ${state}; building it…`);
   if (!buildWeb(appDir, webDir, settings).ok) {

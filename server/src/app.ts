@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import './types.ts';
 import configPlugin from './plugins/config.ts';
@@ -9,6 +9,7 @@ import dbPlugin from './plugins/db.ts';
 import storagePlugin from './plugins/storage.ts';
 import authPlugin from './plugins/auth.ts';
 import errorsPlugin from './plugins/errors.ts';
+import requestLogPlugin from './plugins/request-log.ts';
 import securityHeadersPlugin from './plugins/security-headers.ts';
 import webPlugin from './plugins/web.ts';
 import authRoutes from './routes/auth/index.ts';
@@ -24,6 +25,10 @@ import healthRoutes from './routes/health/index.ts';
 export interface BuildOptions {
   /** Pino options, or false for no logging (tests). */
   logger?: boolean | Record<string, unknown>;
+  /** False when the migrations already ran (workers: the primary process runs them). */
+  migrate?: boolean;
+  /** Called with the text of every SQL statement (the benchmark counts them). */
+  onQuery?: (sql: string) => void;
 }
 
 /**
@@ -72,6 +77,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
     routerOptions: { ignoreTrailingSlash: true },
+    // A log line per request costs more than a small route itself; errors and slow requests
+    // are still logged (plugins/request-log.ts), and LOG_LEVEL=debug logs every request.
+    logController: new LogController({
+      disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
+    }),
     // A hop count trusts that many proxies in front of the server, whatever their addresses.
     trustProxy:
       typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
@@ -88,8 +98,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.register(configPlugin, { config });
   await app.register(securityHeadersPlugin);
   await app.register(errorsPlugin);
+  await app.register(requestLogPlugin);
   await app.register(corsPlugin);
-  await app.register(dbPlugin);
+  await app.register(dbPlugin, {
+    migrate: options.migrate ?? true,
+    ...(options.onQuery ? { onQuery: options.onQuery } : {}),
+  });
   await app.register(storagePlugin);
 
   await app.register(

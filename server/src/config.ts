@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface AuthRateLimit {
@@ -46,6 +47,12 @@ export interface Config {
   tokenIdleMs: number;
   timeouts: Timeouts;
   logLevel: string;
+  /** Server processes sharing the port (`npm start`, `npm run server`). */
+  workers: number;
+  /** PostgreSQL connections of all workers together. */
+  databasePoolSize: number;
+  /** Requests slower than this are logged even when request logging is off. */
+  slowRequestMs: number;
   /** Folder of the app's web build served at "/"; absent to serve the API alone. */
   webDir?: string;
 }
@@ -114,6 +121,14 @@ function trustProxy(raw: string | undefined): TrustProxy {
   return addresses;
 }
 
+// More processes than cores only add switching; past a few, one machine's disk and the
+// database's single writer are the limit rather than the CPU.
+const MAX_DEFAULT_WORKERS = 4;
+
+function defaultWorkers(): number {
+  return Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS);
+}
+
 export function defaultPublicUrl(host: string, port: number): string {
   return `http://${hostForUrl(host)}:${port}`;
 }
@@ -168,5 +183,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenIdleMs: integer(env, 'TOKEN_IDLE_DAYS', 90, 1, 36_500) * 86_400_000,
     timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 10_000 },
     logLevel,
+    workers: integer(env, 'WORKERS', defaultWorkers(), 1, 64),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 1, 600_000),
   };
 }

@@ -1,20 +1,20 @@
+import cluster, { type Worker } from 'node:cluster';
 import { loadConfig, ConfigError, defaultPublicUrl, type Config } from './config.ts';
 import { build } from './app.ts';
+import { openDatabase } from './db/connection.ts';
+import { migrateToLatest } from './migrations/index.ts';
 
-/** Says where the server listens; the start script says it in its own words. */
-export type Announce = (address: string, config: Config) => void;
+interface Listening {
+  type: 'velmora:listening';
+  port: number;
+}
 
-const announceListening: Announce = (address) =>
-  console.log(`Velmora server listening on ${address}`);
-
-/** Starts the server with settings from the environment; `overrides` come from the start script. */
-export async function main(
-  overrides: Partial<Config> = {},
-  announce: Announce = announceListening,
-): Promise<void> {
-  let config: Config;
+function readConfig(overrides: Partial<Config>): Config {
   try {
-    config = { ...loadConfig(), ...overrides };
+    const config = { ...loadConfig(), ...overrides };
+    // An in-memory database lives in one process: every worker would have its own.
+    if (config.databaseUrl === 'sqlite::memory:') config.workers = 1;
+    return config;
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Velmora server: bad setting. ${error.message}`);
@@ -22,13 +22,40 @@ export async function main(
     }
     throw error;
   }
-  const app = await build(config);
+}
+
+/** Says where the server listens; the start script says it in its own words. */
+export type Announce = (address: string, config: Config) => void;
+
+const announceListening: Announce = (address) =>
+  console.log(`Velmora server listening on ${address}`);
+
+function announceOnce(announce: Announce, config: Config, port: number) {
+  if (config.publicUrlDerived) config.publicUrl = defaultPublicUrl(config.host, port);
+  announce(defaultPublicUrl(config.host, port), config);
+}
+
+/**
+ * Starts the server with settings from the environment; `overrides` come from the start script.
+ * With WORKERS above 1 this process runs the migrations once, then starts that many workers,
+ * which share the port (each new connection goes to one of them in turn).
+ */
+export async function main(
+  overrides: Partial<Config> = {},
+  announce: Announce = announceListening,
+): Promise<void> {
+  const config = readConfig(overrides);
+  if (config.workers > 1 && cluster.isPrimary) return runPrimary(config, announce);
+  const worker = cluster.isWorker;
+
+  const app = await build(config, { migrate: !worker });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   // With PORT=0 the port is only known now; addresses in replies must use it.
   if (config.publicUrlDerived) config.publicUrl = defaultPublicUrl(config.host, port);
-  announce(defaultPublicUrl(config.host, port), config);
+  if (worker) process.send?.({ type: 'velmora:listening', port } satisfies Listening);
+  else announceOnce(announce, config, port);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -36,6 +63,48 @@ export async function main(
         () => process.exit(0),
         () => process.exit(1),
       );
+    });
+  }
+}
+
+async function runPrimary(config: Config, announce: Announce): Promise<void> {
+  const { db } = openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await db.destroy();
+  }
+
+  let stopping = false;
+  let announced = false;
+  const workers = new Set<Worker>();
+  const start = () => {
+    const worker = cluster.fork();
+    workers.add(worker);
+    worker.on('message', (message: Listening) => {
+      if (message?.type !== 'velmora:listening' || announced) return;
+      announced = true;
+      announceOnce(announce, config, message.port);
+    });
+    worker.once('exit', (code, signal) => {
+      workers.delete(worker);
+      if (stopping) {
+        if (workers.size === 0) process.exit(0);
+        return;
+      }
+      // A worker that dies is replaced, unless none ever came up (a fault at start-up).
+      console.error(`Velmora server: worker ${worker.process.pid} ended (${signal ?? code}).`);
+      if (announced) start();
+      else if (workers.size === 0) process.exit(1);
+    });
+  };
+  for (let i = 0; i < config.workers; i++) start();
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      if (workers.size === 0) process.exit(0);
+      for (const worker of workers) worker.process.kill('SIGTERM');
     });
   }
 }

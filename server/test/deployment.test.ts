@@ -93,7 +93,9 @@ void describe('logs', () => {
         done();
       },
     });
-    const app = await build(t.config, { logger: { ...loggerOptions(t.config), stream } });
+    // Every request is logged at debug; at info only failures and slow requests are.
+    const config = { ...t.config, logLevel: 'debug' };
+    const app = await build(config, { logger: { ...loggerOptions(config), stream } });
     try {
       await app.inject({ method: 'GET', url: '/api/feed?token=s3cret-value&page=2' });
     } finally {

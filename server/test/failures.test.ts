@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { Writable } from 'node:stream';
 import { sql } from 'kysely';
-import { picture, testApp, type TestApp } from './helpers.ts';
+import { build, loggerOptions } from '../src/app.ts';
+import { PASSWORD, picture, testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -45,5 +47,39 @@ void describe('when the database fails', () => {
     assert.equal(response.statusCode, 500);
     // Exactly the fixed reply: no message, stack, table name or SQL leaves the server.
     assert.equal(response.body, JSON.stringify(SERVER_ERROR));
+  });
+
+  void it('is logged, while a quick answer at the info level is not', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await build(t.config, { logger: { ...loggerOptions(t.config), stream } });
+    try {
+      const ok = await app.inject({ method: 'GET', url: '/api/health' });
+      assert.equal(ok.statusCode, 200);
+      assert.equal(lines.length, 0);
+      const registered = await app.inject({
+        method: 'POST',
+        url: '/api/register',
+        payload: {
+          name: 'Ann',
+          username: 'ann',
+          email: 'ann@example.com',
+          password: PASSWORD,
+          password_confirmation: PASSWORD,
+        },
+      });
+      const headers = { authorization: `Bearer ${registered.json<{ token: string }>().token}` };
+      await sql`drop table user_post_stats`.execute(app.db);
+      const failed = await app.inject({ method: 'GET', url: '/api/feed', headers });
+      assert.equal(failed.statusCode, 500);
+      assert.ok(lines.some((line) => line.includes('"statusCode":500')));
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -74,6 +74,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
   const storageDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-test-'));
   const config: Config = {
     ...loadConfig({}),
+    workers: 1,
     databaseUrl: database.url,
     publicUrl: PUBLIC_URL,
     publicUrlDerived: false,

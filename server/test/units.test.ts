@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { computeStreaks } from '../src/lib/streaks.ts';
 import { dayOfYear, localDate, resolveTimeZone } from '../src/lib/local-day.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
+import { poolSizePerWorker } from '../src/plugins/db.ts';
 import { TaskQueue } from '../src/services/task-queue.ts';
 
 void describe('streaks', () => {
@@ -83,6 +84,19 @@ void describe('settings from the environment', () => {
       'http://127.0.0.1:8081',
       'http://127.0.0.1:8080',
     ]);
+    // One worker a core, a few at most.
+    assert.ok(config.workers >= 1 && config.workers <= 4);
+  });
+
+  void it('shares the PostgreSQL pool between the workers', () => {
+    const cases = [
+      [10, 1, 10],
+      [10, 4, 2],
+      [3, 4, 1],
+    ] satisfies [number, number, number][];
+    for (const [pool, workers, each] of cases) {
+      assert.equal(poolSizePerWorker(pool, workers), each, `${pool} over ${workers}`);
+    }
   });
 
   void it('reads TRUST_PROXY as off, a hop count or a list of proxy addresses', () => {
@@ -109,6 +123,8 @@ void describe('settings from the environment', () => {
       { AUTH_RATE_LIMIT_PER_ADDRESS: '0' },
       { TRUST_PROXY: 'yes please' },
       { TOKEN_IDLE_DAYS: '0' },
+      { WORKERS: '0' },
+      { DATABASE_POOL_SIZE: 'many' },
     ] satisfies Record<string, string>[];
     for (const env of cases) {
       const name = Object.keys(env)[0]!;

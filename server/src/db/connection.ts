@@ -18,6 +18,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** Called with the text of every statement run (the benchmark counts them). */
   onQuery?: (sql: string) => void;
+  /** An idle PostgreSQL connection that broke (a restart of the database, a network fault). */
+  onConnectionError?: (error: Error) => void;
 }
 
 // Our statements come from a fixed set of query builders; id lists of different lengths make a
@@ -93,6 +95,9 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Da
     };
   }
   const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 10 });
+  // Without a listener a broken idle connection is an uncaught error that ends the process; the
+  // pool replaces the connection by itself.
+  pool.on('error', (error) => options.onConnectionError?.(error));
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) }),
     dialect: 'postgres',

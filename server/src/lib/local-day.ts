@@ -31,8 +31,13 @@ function canonicalZone(timeZone: string): string | null {
   return canonical;
 }
 
+// Making a formatter costs far more than using one, and every user on a page needs the date in
+// their zone: stored zones are canonical names, so they are found in the cache.
 function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
-  return formatters.get(timeZone) ?? makeFormatter(timeZone);
+  const cached = formatters.get(timeZone);
+  if (cached) return cached;
+  const canonical = canonicalZone(timeZone);
+  return canonical === null ? null : (formatters.get(canonical) ?? makeFormatter(canonical));
 }
 
 /** Whole-hour offsets become the matching Etc zone (whose sign is inverted by convention). */
@@ -62,8 +67,22 @@ export function resolveTimeZone(headers: Record<string, string | string[] | unde
   return (fromOffset && canonicalZone(fromOffset)) ?? 'UTC';
 }
 
-/** 'YYYY-MM-DD' of the given moment in the zone. */
-export function localDate(timeZone: string, now: Date = new Date()): string {
+// A page of users needs "today" in each user's zone; asked again within the same second, the
+// answer is the same. Keys are the cached zones, so this is bounded like the formatter cache.
+const todays = new Map<string, { second: number; date: string }>();
+
+/** 'YYYY-MM-DD' of the given moment (now when left out) in the zone. */
+export function localDate(timeZone: string, now?: Date): string {
+  if (now) return formatDate(timeZone, now);
+  const second = Math.floor(Date.now() / 1000);
+  const cached = todays.get(timeZone);
+  if (cached?.second === second) return cached.date;
+  const date = formatDate(timeZone, new Date(second * 1000));
+  if (formatters.has(timeZone)) todays.set(timeZone, { second, date });
+  return date;
+}
+
+function formatDate(timeZone: string, now: Date): string {
   const formatter = formatterFor(timeZone) ?? formatterFor('UTC')!;
   const parts = Object.fromEntries(formatter.formatToParts(now).map((p) => [p.type, p.value]));
   return `${parts.year}-${parts.month}-${parts.day}`;

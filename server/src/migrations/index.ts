@@ -3,6 +3,7 @@ import * as initial from './001_initial.ts';
 import * as dailyQuestions from './002_daily_questions.ts';
 import * as requestCounters from './003_request_counters.ts';
 import * as postStats from './004_post_stats.ts';
+import * as feedWalkIndex from './005_feed_walk_index.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '002_daily_questions': dailyQuestions,
   '003_request_counters': requestCounters,
   '004_post_stats': postStats,
+  '005_feed_walk_index': feedWalkIndex,
 };
 
 const provider: MigrationProvider = {

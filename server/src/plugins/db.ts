@@ -2,14 +2,28 @@ import fp from 'fastify-plugin';
 import { openDatabase } from '../db/connection.ts';
 import { migrateToLatest } from '../migrations/index.ts';
 
-export default fp(
-  async (app) => {
-    const { db } = openDatabase(app.config.databaseUrl);
+export interface DbPluginOptions {
+  migrate: boolean;
+  onQuery?: (sql: string) => void;
+}
+
+/** PostgreSQL connections of one process: the workers share DATABASE_POOL_SIZE between them. */
+export function poolSizePerWorker(poolSize: number, workers: number): number {
+  return Math.max(1, Math.floor(poolSize / workers));
+}
+
+export default fp<DbPluginOptions>(
+  async (app, options) => {
+    const { db } = openDatabase(app.config.databaseUrl, {
+      poolSize: poolSizePerWorker(app.config.databasePoolSize, app.config.workers),
+      onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+      ...(options.onQuery ? { onQuery: options.onQuery } : {}),
+    });
     app.decorate('db', db);
     app.addHook('onClose', async () => {
       await db.destroy();
     });
-    await migrateToLatest(db);
+    if (options.migrate) await migrateToLatest(db);
   },
   { name: 'db', dependencies: ['config'] },
 );

@@ -1,4 +1,4 @@
-import { expressionBuilder, type Expression, type SqlBool } from 'kysely';
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { Database, NewPost, PostRow, PostUpdate } from '../db/types.ts';
 import { nowIso, toCount } from '../db/values.ts';
@@ -31,13 +31,19 @@ export function findPostOfDay(
 
 const eb = expressionBuilder<Database, 'posts' | 'user_post_stats'>();
 
-/** The authors a scope takes posts from, as a condition on a user id column. */
+/**
+ * The authors a scope takes posts from, as a condition on a user id column. For lists of many
+ * authors the column is written `+user_id`, which keeps the planner off the (user, day) index:
+ * walking the (day, id, user, privacy) index in the page's order and stopping after the page
+ * costs the same however many posts there are, where gathering every post of every author and
+ * sorting them grows with the history.
+ */
 function authorsIn(
   column: 'posts.user_id' | 'user_post_stats.user_id',
   viewerId: number,
   scope: PostScope,
 ): Expression<SqlBool> {
-  const ref = eb.ref(column);
+  const ref = column === 'posts.user_id' ? sql<number>`+${sql.ref(column)}` : eb.ref(column);
   switch (scope.kind) {
     case 'all':
       return eb.lit(true);
@@ -46,7 +52,8 @@ function authorsIn(
     case 'feed':
       return eb(ref, 'in', membersOf(scope.feedId));
     case 'author':
-      return eb(ref, '=', scope.userId);
+      // One author's posts come straight from their (user, day) index.
+      return eb(eb.ref(column), '=', scope.userId);
   }
 }
 
@@ -71,8 +78,7 @@ export function findVisiblePost(
 
 /**
  * One page of the posts a viewer may see in a scope, newest day first: private posts only for
- * their author, never a post the viewer reported. The query walks the (day, id) index in the
- * page's order and stops after the page.
+ * their author, never a post the viewer reported.
  */
 export function listPosts(
   db: Db,

@@ -179,7 +179,10 @@ function listed(
   return eb.and(conditions);
 }
 
-/** One page of users, by name, seen from `viewerId` (who is never in the list). */
+/**
+ * One page of users, by name, seen from `viewerId` (who is never in the list). The page is
+ * chosen first, so follow counts are counted for its users only.
+ */
 export async function listUsers(
   db: Db,
   viewerId: number,
@@ -188,11 +191,18 @@ export async function listUsers(
   page: PageRequest,
 ): Promise<ProfileRow[]> {
   const rows = await profiles(db)
-    .where(listed(viewerId, scope, search))
+    .where('users.id', 'in', (qb) =>
+      qb
+        .selectFrom('users')
+        .select('users.id')
+        .where(listed(viewerId, scope, search))
+        .orderBy(sql`lower(users.name)`)
+        .orderBy('users.id')
+        .limit(page.perPage)
+        .offset(offsetOf(page)),
+    )
     .orderBy(sql`lower(users.name)`)
     .orderBy('users.id')
-    .limit(page.perPage)
-    .offset(offsetOf(page))
     .execute();
   return rows.map(withCounts);
 }
