@@ -22,7 +22,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'velmora',
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', name: 'Velmora', lang: 'en' },
   ios: { bundleIdentifier: 'app.velmora' },
   android: { package: 'app.velmora' },
   plugins: ['expo-font', 'expo-secure-store', 'expo-image-picker'],

@@ -9,7 +9,7 @@ const SOURCES = [
   'index.ts',
   'assets',
   'images',
-  'web',
+  'public',
   '.env',
   'app.config.ts',
   'metro.config.js',

@@ -36,7 +36,7 @@ void describe('web build state', () => {
     for (const source of [
       'src/ui/deep/new.tsx',
       'assets/moods/1.png',
-      'web/manifest.json',
+      'public/manifest.json',
       '.env',
       'app.config.ts',
       'index.ts',

@@ -1,7 +1,17 @@
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 
-/** Opens an address outside the app when the platform can; says whether it did. */
+/**
+ * Opens a page beside the app, which stays as it was: the in-app browser, or the system browser
+ * where there is none. Says whether a page opened.
+ */
 export async function openExternalUrl(url: string): Promise<boolean> {
+  try {
+    await WebBrowser.openBrowserAsync(url);
+    return true;
+  } catch (error) {
+    console.log(`In-app browser unavailable: ${(error as Error).message}`);
+  }
   if (!(await Linking.canOpenURL(url))) return false;
   await Linking.openURL(url);
   return true;

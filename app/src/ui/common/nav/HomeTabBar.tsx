@@ -10,6 +10,7 @@ import type { Section } from './sections';
 
 export const NAV_BAR_HEIGHT = 60;
 const CIRCLE = 40;
+const SELECTED_ICON = '#1E5631';
 
 /**
  * White bar of the sections; a raised light-green circle slides to the selected one. Each tab
@@ -83,8 +84,9 @@ export function HomeTabBar({
               <MaterialIcon
                 name={section.icon}
                 size={20}
-                color={selected ? colors.white : colors.grey}
-                style={selected ? styles.selectedIcon : undefined}
+                // White at 70 % on the light green all but vanishes (1.5 : 1); the deep green
+                // reads at a glance (4.7 : 1) and keeps to the bar's palette.
+                color={selected ? SELECTED_ICON : colors.grey}
               />
             </View>
             <Text style={styles.title}>{section.name}</Text>
@@ -120,6 +122,5 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   iconSlot: { width: CIRCLE, height: CIRCLE, alignItems: 'center', justifyContent: 'center' },
   iconRaised: { transform: [{ translateY: -12 }] },
-  selectedIcon: { opacity: 0.7 },
   title: { fontFamily: 'MontsBlack', fontWeight: '700', fontSize: 10, marginTop: 2 },
 });

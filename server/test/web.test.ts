@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { EULA } from '../src/routes/pages/eula.ts';
+import { testApp, type TestApp } from './helpers.ts';
+
+const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-webdir-'));
+fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+fs.writeFileSync(path.join(webDir, 'manifest.json'), '{"name":"Velmora"}');
+
+let t: TestApp;
+before(async () => {
+  t = await testApp({ webDir });
+});
+after(async () => {
+  await t.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+const page = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+const words = (text: string) =>
+  text
+    .replace(/<[^>]+>/g, ' ')
+    .split(/\s+/)
+    .filter(Boolean);
+
+void describe('the app at every address of its own', () => {
+  for (const url of ['/', '/login', '/settings', '/posts/12', '/users/7?tab=calendar']) {
+    void it(`answers a page request for ${url} with the app`, async () => {
+      const reply = await t.call('GET', url, { headers: page });
+      assert.equal(reply.statusCode, 200);
+      assert.match(reply.body, /<title>Velmora<\/title>/);
+    });
+  }
+
+  void it('serves the build’s own files as they are', async () => {
+    const reply = await t.call('GET', '/manifest.json', { headers: page });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.body, '{"name":"Velmora"}');
+  });
+
+  for (const [url, headers] of [
+    ['/api/nowhere', page],
+    ['/api', page],
+    ['/storage/nothing.png', page],
+    ['/settings', { accept: 'application/json' }],
+  ] as const) {
+    void it(`keeps the JSON 404 for ${url} (${headers.accept})`, async () => {
+      const reply = await t.call('GET', url, { headers });
+      assert.equal(reply.statusCode, 404);
+      assert.deepEqual(reply.json(), { message: 'Not found.' });
+    });
+  }
+});
+
+void describe('the licence page', () => {
+  void it('is a page for phones with the text unchanged', async () => {
+    const reply = await t.call('GET', '/eula', { headers: page });
+    assert.equal(reply.statusCode, 200);
+    assert.match(String(reply.headers['content-type']), /^text\/html/);
+    assert.match(reply.body, /<meta name="viewport" content="width=device-width/);
+    const body = reply.body.slice(reply.body.indexOf('<body>'));
+    assert.deepEqual(words(body), words(EULA));
+  });
+
+  void it('is the plain text for a client that asks for only that', async () => {
+    const reply = await t.call('GET', '/eula', { headers: { accept: 'text/plain' } });
+    assert.match(String(reply.headers['content-type']), /^text\/plain/);
+    assert.equal(reply.body, EULA);
+  });
+
+  void it('serves the font it is set in', async () => {
+    const reply = await t.call('GET', '/eula/poppins.ttf', { headers: page });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-type'], 'font/ttf');
+    assert.ok(reply.rawPayload.length > 10_000);
+  });
+});
