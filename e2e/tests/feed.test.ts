@@ -83,6 +83,7 @@ describe('reading the feed', { concurrency: false }, () => {
       },
       await dan.elementHandle(),
     );
+    await page.waitForTimeout(800);
     await screenshot(page, '11-feed-custom');
     await page.getByRole('tab', { name: 'Following' }).click();
 

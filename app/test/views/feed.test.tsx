@@ -77,6 +77,7 @@ async function openFeed(feeds: unknown[] = []) {
   await wait(1000);
   fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
   await wait(10);
+  expect(screen.getByRole('tab', { name: 'Feed' })).toBeSelected();
 }
 
 describe('the feed screen', () => {
