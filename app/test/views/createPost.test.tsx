@@ -95,6 +95,36 @@ describe('opening', () => {
     expect(screen.getAllByText('Add an Image')).toHaveLength(2);
   });
 
+  it('shows "Loading Question..." and takes no typing until the question is in', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    api.answer('GET', '/posts/today', todays);
+    const get = api.get.bind(api);
+    jest.spyOn(api, 'get').mockImplementation(async (path) => {
+      if (path === '/daily-questions') {
+        await held;
+        return reply(question);
+      }
+      return get(path);
+    });
+    render(
+      <PaperProvider theme={paperTheme}>
+        <CreatePost onCreated={onCreated} />
+      </PaperProvider>,
+    );
+    expect(await screen.findByText('Loading Question...')).toBeOnTheScreen();
+    expect(editor('Afternoon text')).toHaveProp('editable', false);
+    expect(submitButton()).toBeDisabled();
+    await act(async () => {
+      answer();
+      await held;
+    });
+    expect(await screen.findByText('What made you smile?')).toBeOnTheScreen();
+    expect(valueOf('Afternoon text')).toBe('A walk.');
+    expect(editor('Afternoon text')).toHaveProp('editable', true);
+    expect(submitButton()).toBeEnabled();
+  });
+
   it('offers a retry instead of loading for ever when the question cannot be fetched', async () => {
     api.answer('GET', '/posts/today', null).answer('GET', '/daily-questions', unreachable);
     render(
