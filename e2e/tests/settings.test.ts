@@ -177,13 +177,17 @@ describe('the settings section', { concurrency: false }, () => {
     const picture = await fetch(String(avatarUrl));
     assert.equal(picture.status, 200);
 
-    // A fresh visit draws the server's copy.
-    await page.getByRole('tab', { name: 'Journal' }).click();
-    await openSettings(page);
+    // The profile shows the server's copy, and so does the next visit of the section.
     const shown = page.locator(`img[src="${String(avatarUrl)}"]`);
+    await page.getByRole('tab', { name: 'Journal' }).click();
     await shown.waitFor();
     assert.ok(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth > 0));
     await page.waitForTimeout(400); // the picture fades in
+    await screenshot(page, 'settings-04-avatar-on-profile');
+    await openSettings(page);
+    await shown.waitFor();
+    assert.ok(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth > 0));
+    await page.waitForTimeout(400);
     await screenshot(page, 'settings-04-avatar');
     await page.context().close();
   });
