@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -34,6 +34,16 @@ export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: s
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const pager = useRef<FlatList<TabPage>>(null);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const strip = useRef<ScrollView>(null);
+  const tabStarts = useRef<number[]>([]);
+
+  // Keep the selected tab in sight when a swipe selects one beyond the edge of the strip.
+  useEffect(() => {
+    const start = tabStarts.current[index];
+    if (start !== undefined)
+      strip.current?.scrollTo({ x: Math.max(0, start - 24), animated: true });
+  }, [index]);
+  useEffect(() => () => clearTimeout(settle.current), []);
 
   const select = (next: number) => {
     setIndex(next);
@@ -51,7 +61,7 @@ export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: s
   return (
     <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <View style={{ backgroundColor: barColor }}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} role="tablist">
+        <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} role="tablist">
           {pages.map((page, i) => {
             const selected = i === index;
             return (
@@ -61,6 +71,7 @@ export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: s
                 aria-selected={selected}
                 accessibilityLabel={page.title}
                 onPress={() => select(i)}
+                onLayout={(event) => (tabStarts.current[i] = event.nativeEvent.layout.x)}
                 style={[styles.tab, selected && styles.selectedTab]}
               >
                 {page.icon(colors.white)}
