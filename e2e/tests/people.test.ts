@@ -91,6 +91,7 @@ describe('people', { concurrency: false }, () => {
     await page.getByRole('tab', { name: 'Following' }).click();
     await row(page, 'Dan Diaz').waitFor();
     await page.getByRole('tab', { name: 'Close Friends' }).click();
+    await page.getByRole('tab', { name: 'Close Friends', selected: true }).waitFor();
     await row(page, 'Cat Collins').waitFor();
     assert.equal(await row(page, 'Dan Diaz').count(), 0);
     await page.getByRole('tab', { name: 'Following' }).click();

@@ -54,7 +54,12 @@ export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: s
     const x = event.nativeEvent.contentOffset.x;
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {
-      if (width > 0) setIndex(Math.min(pages.length - 1, Math.max(0, Math.round(x / width))));
+      if (width <= 0) return;
+      const page = Math.round(x / width);
+      // Only a page that has come to rest counts: a pause in the middle of the animated scroll
+      // that a tapped tab started must not select the page it happens to be passing.
+      if (Math.abs(x - page * width) > 2) return;
+      setIndex(Math.min(pages.length - 1, Math.max(0, page)));
     }, SETTLE_MS);
   };
 
