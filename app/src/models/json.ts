@@ -1,6 +1,8 @@
 // Strict readers for decoded JSON. A wrong type fails the whole parse with an error that names
 // the key; a missing key or null yields `undefined`, and callers apply their own defaults.
 
+import { isValid, parseISO } from 'date-fns';
+
 export type JsonObject = Record<string, unknown>;
 
 export class JsonParseError extends Error {
@@ -83,47 +85,14 @@ export function readPivotId(element: unknown, listKey: string, idKey: string): n
   return id;
 }
 
-// Calendar date, optional time after "T" or a space, optional "Z" or numeric offset.
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
 /**
  * A date alone is local midnight; a time without a zone is local time; "Z" or an offset makes a
- * UTC instant. Anything else fails.
+ * UTC instant. Anything that is not a real ISO 8601 date fails, naming the key.
  */
 export function parseIsoDate(text: string, key: string): Date {
-  const m = ISO_DATE.exec(text);
-  if (!m) throw new JsonParseError(key, 'an ISO 8601 date', text);
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(
-    (part) => (part === undefined ? 0 : Number(part)),
-  );
-  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  const zone = m[8];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23) {
-    throw new JsonParseError(key, 'an ISO 8601 date', text);
-  }
-  if (minute > 59 || second > 59) throw new JsonParseError(key, 'an ISO 8601 date', text);
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, millis);
-    // Years 0-99 would otherwise be mapped onto 1900-1999.
-    local.setFullYear(year);
-    return local;
-  }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  return new Date(utc - zoneOffsetMinutes(zone) * 60_000);
-}
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-function zoneOffsetMinutes(zone: string): number {
-  if (zone === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-  return sign * (hours * 60 + minutes);
+  const date = parseISO(text);
+  if (!isValid(date)) throw new JsonParseError(key, 'an ISO 8601 date', text);
+  return date;
 }
 
 export function readDate(json: JsonObject, key: string): Date | undefined {

@@ -1,6 +1,6 @@
-import type { TextInput } from 'react-native';
+import type { FocusField } from './seams';
 
 /** Puts the cursor into a text field, leaving any scrolling to the caller. */
-export function focusField(field: TextInput | null): void {
+export const focusField: FocusField = (field) => {
   field?.focus();
-}
+};

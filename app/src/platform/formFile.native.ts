@@ -1,11 +1,8 @@
+import type { AppendFile } from './seams';
+
 // React Native's FormData reads the file itself from a { uri, name, type } entry when it sends.
-export function appendFile(
-  form: FormData,
-  name: string,
-  uri: string,
-  fileName: string,
-): Promise<void> {
+export const appendFile: AppendFile = (form, name, uri, fileName) => {
   const file = { uri, name: fileName };
   form.append(name, file as unknown as Blob);
   return Promise.resolve();
-}
+};

@@ -1,10 +1,10 @@
 import { FormData as UndiciFormData, ProxyAgent, fetch as undiciFetch } from 'undici';
 
-import type { HttpTransport } from './HttpTransport';
+import type { CreateHttpTransport } from './seams';
 
 // Under Node the proxy rule is an undici dispatcher. undici's own fetch is used with it, since the
 // dispatcher of a separately installed undici is not guaranteed to fit Node's bundled fetch.
-export function createHttpTransport(proxyUrl?: string): HttpTransport {
+export const createHttpTransport: CreateHttpTransport = (proxyUrl) => {
   if (proxyUrl === undefined) return { fetch: (input, init) => fetch(input, init) };
   const dispatcher = new ProxyAgent(proxyUrl.includes('://') ? proxyUrl : `http://${proxyUrl}`);
   return {
@@ -20,7 +20,7 @@ export function createHttpTransport(proxyUrl?: string): HttpTransport {
       return reply as unknown as Response;
     },
   };
-}
+};
 
 function toUndiciForm(form: FormData): UndiciFormData {
   const copy = new UndiciFormData();

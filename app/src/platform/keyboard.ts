@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
+import type { HideKeyboard, UseKeyboardVisible } from './seams';
 
 /** Whether the on-screen keyboard is open. iOS announces it before it moves, Android after. */
-export function useKeyboardVisible(): boolean {
+export const useKeyboardVisible: UseKeyboardVisible = () => {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     const [show, hide] =
@@ -16,8 +17,8 @@ export function useKeyboardVisible(): boolean {
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, []);
   return visible;
-}
+};
 
-export function hideKeyboard(): void {
+export const hideKeyboard: HideKeyboard = () => {
   Keyboard.dismiss();
-}
+};

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { HideKeyboard, UseKeyboardVisible } from './seams';
 
 // Browsers say nothing about an on-screen keyboard; a focused text field is when one shows.
 function isTextField(target: EventTarget | null): boolean {
@@ -10,7 +11,7 @@ function isTextField(target: EventTarget | null): boolean {
 }
 
 /** Whether a text field has the focus, which on a phone's browser means the keyboard is open. */
-export function useKeyboardVisible(): boolean {
+export const useKeyboardVisible: UseKeyboardVisible = () => {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     // A press outside the field takes its focus as the pointer goes down. Showing the bottom bar
@@ -56,8 +57,8 @@ export function useKeyboardVisible(): boolean {
     };
   }, []);
   return visible;
-}
+};
 
-export function hideKeyboard(): void {
+export const hideKeyboard: HideKeyboard = () => {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
+};

@@ -1,11 +1,12 @@
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
+import type { OpenExternalUrl } from './seams';
 
 /**
  * Opens a page beside the app, which stays as it was: the in-app browser, or the system browser
  * where there is none. Says whether a page opened.
  */
-export async function openExternalUrl(url: string): Promise<boolean> {
+export const openExternalUrl: OpenExternalUrl = async (url) => {
   try {
     await WebBrowser.openBrowserAsync(url);
     return true;
@@ -15,4 +16,4 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   if (!(await Linking.canOpenURL(url))) return false;
   await Linking.openURL(url);
   return true;
-}
+};

@@ -1,4 +1,4 @@
+import type { PageOrigin } from './seams';
+
 /** Phones are not served from anywhere: there is no page whose server to talk to. */
-export function pageOrigin(): string | undefined {
-  return undefined;
-}
+export const pageOrigin: PageOrigin = () => undefined;

@@ -1,4 +1,4 @@
+import type { PageOrigin } from './seams';
+
 /** The origin of the page, i.e. of the server that served this build. */
-export function pageOrigin(): string | undefined {
-  return window.location.origin;
-}
+export const pageOrigin: PageOrigin = () => window.location.origin;

@@ -44,11 +44,11 @@ describe('attemptLogin', () => {
     expect(user?.name).toBe('Ann Lee');
     expect(userProvider().appUser).toBe(user);
     const [login, me] = server.requests;
-    expect(login.parts).toEqual([
+    expect(login!.parts).toEqual([
       { name: 'email', value: 'ann@example.com ' },
       { name: 'password', value: 'pw' },
     ]);
-    expect(me.headers.authorization).toBe('Bearer 7|abc');
+    expect(me!.headers.authorization).toBe('Bearer 7|abc');
     expect(await preferences.getString('token')).toBe('7|abc');
     expect(log.lines()).toEqual(expect.arrayContaining(['Setting user', 'Ann Lee']));
   });
@@ -86,7 +86,7 @@ describe('attemptRegister', () => {
       .attemptRegister('Ann', 'ann', 'ann@example.com', 'one', 'two')
       .catch((e: unknown) => e);
     expect((error as ApiRequestError).reply?.body).toEqual({ message: 'x', errors });
-    expect(server.requests[0].parts.map((p) => [p.name, p.value])).toEqual([
+    expect(server.requests[0]!.parts.map((p) => [p.name, p.value])).toEqual([
       ['name', 'Ann'],
       ['username', 'ann'],
       ['email', 'ann@example.com'],

@@ -129,12 +129,12 @@ describe('submit', () => {
     expect(bloc.current.post?.bodyMid).toBe('dinner too');
 
     const [store, update] = server.requests.slice(2);
-    expect(store.path).toBe('/posts');
-    expect(update.path).toBe('/posts/11');
+    expect(store!.path).toBe('/posts');
+    expect(update!.path).toBe('/posts/11');
     for (const request of [store, update]) {
-      expect(request.parts.find((p) => p.name === 'image_am')).toMatchObject({ value: 'am' });
+      expect(request!.parts.find((p) => p.name === 'image_am')).toMatchObject({ value: 'am' });
     }
-    expect(update.parts.at(-1)).toEqual({ name: '_method', value: 'PUT' });
+    expect(update!.parts.at(-1)).toEqual({ name: '_method', value: 'PUT' });
     expect(seen.map((s) => s.submitting)).toEqual([true, false, true, false]);
   });
 

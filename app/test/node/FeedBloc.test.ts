@@ -59,8 +59,8 @@ describe('FeedBloc', () => {
     expect(seen).toHaveLength(0);
     await loading;
     expect(seen).toHaveLength(1);
-    expect(seen[0].ids).toEqual([3, 2]);
-    expect(seen[0].record).toMatchObject({ total: 2, currentPage: 1, type: 'custom', feed: work });
+    expect(seen[0]!.ids).toEqual([3, 2]);
+    expect(seen[0]!.record).toMatchObject({ total: 2, currentPage: 1, type: 'custom', feed: work });
   });
 
   it('publishes an empty page as an empty list', async () => {

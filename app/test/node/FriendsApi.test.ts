@@ -67,7 +67,7 @@ describe('FriendsApi requests', () => {
     'sends %j as the single value of q',
     async (text) => {
       await new FriendsApi().search(FeedType.all, undefined, text);
-      const url = new URL(server.requests[0].path, server.url);
+      const url = new URL(server.requests[0]!.path, server.url);
       expect(url.pathname).toBe('/api/friends');
       expect([...url.searchParams]).toEqual([['q', text]]);
     },

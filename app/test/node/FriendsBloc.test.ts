@@ -78,9 +78,13 @@ describe('FriendsBloc', () => {
     await loading;
     expect(server.requests.map((r) => r.path)).toEqual(['/friends/feed/7']);
     expect(seen).toHaveLength(1);
-    expect(seen[0].users.map((u) => u.name)).toEqual(['Ann', 'Ben']);
-    expect(seen[0].users).toBe(seen[0].allUsers);
-    expect([seen[0].type, seen[0].feed, seen[0].loadStatus]).toEqual(['custom', family, 'loaded']);
+    expect(seen[0]!.users.map((u) => u.name)).toEqual(['Ann', 'Ben']);
+    expect(seen[0]!.users).toBe(seen[0]!.allUsers);
+    expect([seen[0]!.type, seen[0]!.feed, seen[0]!.loadStatus]).toEqual([
+      'custom',
+      family,
+      'loaded',
+    ]);
   });
 
   it('publishes a failed load instead of staying silent, and loads on retry', async () => {

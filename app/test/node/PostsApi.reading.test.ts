@@ -102,7 +102,7 @@ describe('acting on a post', () => {
       [3, 9],
       [1, 9],
     ]);
-    expect(server.requests[0].parts).toEqual([]);
+    expect(server.requests[0]!.parts).toEqual([]);
 
     answers['POST /posts/9/toggle-favorite'] = { json: { favorites: [] } };
     await expect(new PostsApi().toggleFavorite(9)).resolves.toEqual([]);

@@ -69,7 +69,7 @@ describe('the post form', () => {
       const post = await new PostsApi().store({ ...written, ...pictures });
       expect(post.id).toBe(7);
       expect(server.requests).toHaveLength(1);
-      expect(server.requests[0].parts).toEqual([...textParts, ...fileParts]);
+      expect(server.requests[0]!.parts).toEqual([...textParts, ...fileParts]);
     },
   );
 
@@ -80,7 +80,7 @@ describe('the post form', () => {
       imageMid: picture('mid bytes'),
     });
     expect(post.bodyMid).toBe('changed');
-    expect(server.requests[0].parts).toEqual([
+    expect(server.requests[0]!.parts).toEqual([
       ...textParts,
       { name: 'image_mid', value: 'mid bytes', fileName: 'image_mid.png' },
       { name: '_method', value: 'PUT' },

@@ -31,7 +31,7 @@ afterEach(async () => {
 
 const userProvider = () => locator.get(UserProvider);
 const sent = () => server.requests.map((r) => [r.method, r.path, r.headers.authorization]);
-const parts = () => server.requests[0].parts.map((p) => [p.name, p.value]);
+const parts = () => server.requests[0]!.parts.map((p) => [p.name, p.value]);
 
 const settings: AccountSettings = {
   name: 'Ann Lee',
@@ -121,8 +121,8 @@ describe('updateProfileImage', () => {
     const user = await new SettingsApi().updateProfileImage(picture);
     expect(user.avatarUrl).toBe('http://x/avatars/1.png');
     expect(userProvider().appUser).toBe(before);
-    expect(server.requests[0].path).toBe('/settings/profile-image');
-    expect(server.requests[0].parts).toEqual([
+    expect(server.requests[0]!.path).toBe('/settings/profile-image');
+    expect(server.requests[0]!.parts).toEqual([
       { name: 'image', value: 'JPEG bytes', fileName: 'image.png' },
     ]);
   });

@@ -134,7 +134,7 @@ describe('flag setters', () => {
 
       answers = { 'POST /settings': { json: { user: annJson } } };
       await bloc.saveSettings('Ann Lee', 'ann', 'Oslo');
-      const sent = server.requests[0].parts.find((p) => p.name === part)?.value;
+      const sent = server.requests[0]!.parts.find((p) => p.name === part)?.value;
       expect(sent).toBe(before[field] ? '0' : '1');
     },
   );

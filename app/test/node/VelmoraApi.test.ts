@@ -46,9 +46,9 @@ describe('headers', () => {
       'x-timezone-offset': '1',
       'x-timezone-name': 'Europe/Paris',
     });
-    expect(a.authorization).toBeUndefined();
-    expect(b.authorization).toBe('Bearer t0k3n');
-    expect(c.authorization).toBeUndefined();
+    expect(a!.authorization).toBeUndefined();
+    expect(b!.authorization).toBe('Bearer t0k3n');
+    expect(c!.authorization).toBeUndefined();
     expect(await preferences.containsKey('token')).toBe(false);
   });
 
@@ -76,7 +76,7 @@ describe('headers', () => {
     '$zone sends X-Timezone-Offset $header',
     async ({ minutes, header }) => {
       await makeApi({}, fixedClock(minutes)).get('/');
-      expect(server.requests[0].headers['x-timezone-offset']).toBe(header);
+      expect(server.requests[0]!.headers['x-timezone-offset']).toBe(header);
     },
   );
 
@@ -115,15 +115,15 @@ describe('verbs', () => {
     await api.post('/posts/1/report-post', new Map());
 
     const [withParts, empty] = server.requests;
-    expect(withParts.method).toBe('POST');
-    expect(withParts.parts).toEqual([
+    expect(withParts!.method).toBe('POST');
+    expect(withParts!.parts).toEqual([
       { name: 'daily_question_response', value: '' },
       { name: 'mood_level', value: '3' },
       { name: 'image_pm', value: expect.any(String) as string, fileName: 'image_pm.png' },
       { name: 'body_am', value: 'morning' },
     ]);
-    expect(empty.headers['content-type']).toMatch(/^multipart\/form-data/);
-    expect(empty.parts).toEqual([]);
+    expect(empty!.headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(empty!.parts).toEqual([]);
   });
 
   it('sends put as a POST whose "_method" is PUT, replacing an earlier value', async () => {
@@ -133,9 +133,9 @@ describe('verbs', () => {
     ]);
     await makeApi().put('/posts/42', form);
     const [request] = server.requests;
-    expect(request.method).toBe('POST');
-    expect(request.path).toBe('/posts/42');
-    expect(request.parts).toEqual([
+    expect(request!.method).toBe('POST');
+    expect(request!.path).toBe('/posts/42');
+    expect(request!.parts).toEqual([
       { name: '_method', value: 'PUT' },
       { name: 'body_am', value: 'x' },
     ]);
@@ -197,7 +197,7 @@ describe('proxy', () => {
         const api = makeApi({ PROXY_URL: proxy.address, PROXY_ENABLED: value });
         const form: FormFields = new Map([['email', 'a@b.c']]);
         await api.post('/login', form);
-        expect(server.requests[0].parts).toEqual([{ name: 'email', value: 'a@b.c' }]);
+        expect(server.requests[0]!.parts).toEqual([{ name: 'email', value: 'a@b.c' }]);
         expect(proxy.targets.length > 0).toBe(proxied);
         const proxyLine = `Trying to use proxy: ${proxy.address}`;
         expect(log.lines().includes(proxyLine)).toBe(proxied);

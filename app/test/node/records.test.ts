@@ -186,7 +186,7 @@ describe('PostModel', () => {
     { text: '2019-07-04', local: [2019, 6, 4, 0, 0, 0] },
     { text: '2019-07-04T08:30:00', local: [2019, 6, 4, 8, 30, 0] },
     { text: '2019-07-04 08:30', local: [2019, 6, 4, 8, 30, 0] },
-  ] satisfies { text: string; local: number[] }[])(
+  ] satisfies { text: string; local: [number, number, number, number, number, number] }[])(
     'reads "$text" as local time',
     ({ text, local }) => {
       const [y, mo, d, h, mi, s] = local;

@@ -7,7 +7,7 @@ import { SmileyImage } from '../../src/ui/common/SmileyImage';
 function shownFace(): string | undefined {
   const images = screen.UNSAFE_queryAllByType(Image);
   if (images.length === 0) return undefined;
-  return JSON.stringify(images[0].props.source).match(/[\w-]+\.png/)?.[0];
+  return JSON.stringify(images[0]!.props.source).match(/[\w-]+\.png/)?.[0];
 }
 
 it.each([

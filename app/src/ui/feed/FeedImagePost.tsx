@@ -77,7 +77,7 @@ export function FeedImagePost({ post, onClose }: Props) {
         />
         <View style={styles.slideIcon} pointerEvents="none">
           <FeatherIcon
-            name={SLIDE_ICONS[Math.min(slide, 2)]}
+            name={SLIDE_ICONS[Math.min(slide, 2)] ?? 'moon'}
             size={40}
             color={colors.white}
             testID={`slide-${SLIDE_ICONS[Math.min(slide, 2)]}`}

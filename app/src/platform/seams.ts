@@ -1,0 +1,31 @@
+import type { TextInput } from 'react-native';
+
+import type { HttpTransport } from './HttpTransport';
+
+// The shape of each platform adapter that has variants. Every variant file (`thing.ts`,
+// `thing.web.ts`, `thing.native.ts`, the test-only `thing.node.ts`) declares its export with the
+// type named here, so the type checker holds all of them to one interface.
+
+/** http: the transport the gateway sends through, with the proxy rule applied when made. */
+export type CreateHttpTransport = (proxyUrl?: string) => HttpTransport;
+
+/** formFile: adds a picked picture to a form under `name`, sent as `fileName`. */
+export type AppendFile = (
+  form: FormData,
+  name: string,
+  uri: string,
+  fileName: string,
+) => Promise<void>;
+
+/** keyboard: whether the on-screen keyboard is open, and closing it. */
+export type UseKeyboardVisible = () => boolean;
+export type HideKeyboard = () => void;
+
+/** openUrl: opens a page beside the app; says whether one opened. */
+export type OpenExternalUrl = (url: string) => Promise<boolean>;
+
+/** pageOrigin: the origin of the page the app was served in, if it was served at all. */
+export type PageOrigin = () => string | undefined;
+
+/** focusField: puts the cursor into a text field. */
+export type FocusField = (field: TextInput | null) => void;
