@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
+import { namedPicturePaths } from '../repositories/pictures.ts';
 import { PictureStore } from '../services/picture-store.ts';
 import { Presenter } from '../services/presenter.ts';
 
@@ -8,6 +9,8 @@ export default fp(
     // Read on every use: with PORT=0 the public address is only known once the server listens.
     const pictures = new PictureStore(app.config.storageDir, () => app.config.publicUrl);
     await pictures.init();
+    const swept = await pictures.sweep(await namedPicturePaths(app.db));
+    if (swept > 0) app.log.info({ files: swept }, 'removed pictures that no row names');
     app.decorate('pictures', pictures);
     const presenter = new Presenter(pictures);
     app.decorate('presenter', presenter);

@@ -4,7 +4,7 @@ import type { Database, NewPost, PostRow, PostUpdate } from '../db/types.ts';
 import { nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
 import { refreshPostStats } from './post-stats.ts';
-import { followedBy, membersOf, reportedBy, USER_SUMMARY_COLUMNS } from './shared.ts';
+import { followedBy, lockRow, membersOf, reportedBy, USER_SUMMARY_COLUMNS } from './shared.ts';
 
 export type PostScope =
   | { kind: 'all' }
@@ -152,8 +152,22 @@ export function insertPost(db: Db, values: Omit<NewPost, 'created_at' | 'updated
   });
 }
 
-export function updatePost(db: Db, id: number, values: PostUpdate) {
+/**
+ * Changes a post and answers it as it was just before and as it is now, read under the row's
+ * lock: pictures the change replaced are those `before` names, even when changes race.
+ */
+export function updatePost(
+  db: Db,
+  id: number,
+  values: PostUpdate,
+): Promise<{ before: PostRow; row: PostRow }> {
   return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'posts', id);
+    const before = await trx
+      .selectFrom('posts')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     const row = await trx
       .updateTable('posts')
       .set({ ...values, updated_at: nowIso() })
@@ -162,7 +176,7 @@ export function updatePost(db: Db, id: number, values: PostUpdate) {
       .executeTakeFirstOrThrow();
     // Only a change of privacy moves the figures, but recounting one author is cheap.
     if (values.is_private !== undefined) await refreshPostStats(trx, [row.user_id]);
-    return row;
+    return { before, row };
   });
 }
 
@@ -188,18 +202,22 @@ export async function favoritesOf(db: Db, postIds: number[]): Promise<FavoriteRo
     .execute();
 }
 
-export async function toggleFavorite(db: Db, userId: number, postId: number): Promise<void> {
-  const removed = await db
-    .deleteFrom('favorites')
-    .where('user_id', '=', userId)
-    .where('post_id', '=', postId)
-    .executeTakeFirst();
-  if (Number(removed.numDeletedRows) > 0) return;
-  await db
-    .insertInto('favorites')
-    .values({ user_id: userId, post_id: postId, created_at: nowIso() })
-    .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
-    .execute();
+/** The user's row is locked first, so one user's toggles run one after another and each flips. */
+export function toggleFavorite(db: Db, userId: number, postId: number): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'users', userId);
+    const removed = await trx
+      .deleteFrom('favorites')
+      .where('user_id', '=', userId)
+      .where('post_id', '=', postId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return;
+    await trx
+      .insertInto('favorites')
+      .values({ user_id: userId, post_id: postId, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
+      .execute();
+  });
 }
 
 /** A second report of the same post by the same user changes nothing. */

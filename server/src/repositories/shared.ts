@@ -1,4 +1,5 @@
-import { expressionBuilder } from 'kysely';
+import { expressionBuilder, sql } from 'kysely';
+import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/types.ts';
 
 /** The identity columns every nested user (follow lists, favourites, authors) carries. */
@@ -34,4 +35,14 @@ export function reportedBy(viewerId: number) {
     .selectFrom('post_reports')
     .select('post_reports.post_id')
     .where('post_reports.user_id', '=', viewerId);
+}
+
+/**
+ * Takes the write lock on a row for the rest of the transaction (PostgreSQL locks the row,
+ * SQLite the database) by a write that changes nothing, so what the transaction reads next is
+ * the latest value and no other writer changes it in between. False when the row is gone.
+ */
+export async function lockRow(trx: Db, table: 'users' | 'posts' | 'feeds', id: number) {
+  const result = await sql`UPDATE ${sql.table(table)} SET id = id WHERE id = ${id}`.execute(trx);
+  return Number(result.numAffectedRows ?? 0) > 0;
 }

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { FeedRow } from '../db/types.ts';
 import { nowIso } from '../db/values.ts';
-import { USER_SUMMARY_COLUMNS } from './shared.ts';
+import { lockRow, USER_SUMMARY_COLUMNS } from './shared.ts';
 
 export async function followedIds(db: Db, followerId: number): Promise<number[]> {
   const rows = await db
@@ -15,20 +15,26 @@ export async function followedIds(db: Db, followerId: number): Promise<number[]>
   return rows.map((row) => row.user_id);
 }
 
-/** Follows or unfollows; returns whether the follower now follows the user. */
-export async function toggleFollow(db: Db, followerId: number, userId: number): Promise<boolean> {
-  const removed = await db
-    .deleteFrom('follows')
-    .where('follower_id', '=', followerId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(removed.numDeletedRows) > 0) return false;
-  await db
-    .insertInto('follows')
-    .values({ follower_id: followerId, user_id: userId, created_at: nowIso() })
-    .onConflict((oc) => oc.columns(['follower_id', 'user_id']).doNothing())
-    .execute();
-  return true;
+/**
+ * Follows or unfollows; returns whether the follower now follows the user. The follower's row is
+ * locked first, so toggles of one user run one after another and each one flips the state.
+ */
+export function toggleFollow(db: Db, followerId: number, userId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'users', followerId);
+    const removed = await trx
+      .deleteFrom('follows')
+      .where('follower_id', '=', followerId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await trx
+      .insertInto('follows')
+      .values({ follower_id: followerId, user_id: userId, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(['follower_id', 'user_id']).doNothing())
+      .execute();
+    return true;
+  });
 }
 
 export interface SummaryRow {
@@ -109,25 +115,38 @@ export async function createFeed(db: Db, userId: number, name: string, icon: str
     .executeTakeFirstOrThrow();
 }
 
-export async function deleteFeed(db: Db, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+// Membership changes and deleting a feed lock the feed's row, so a member is never added to a
+// feed that is being deleted; each answers false when the feed is already gone.
+
+export function deleteFeed(db: Db, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockRow(trx, 'feeds', id))) return false;
     await trx.deleteFrom('feed_members').where('feed_id', '=', id).execute();
     await trx.deleteFrom('feeds').where('id', '=', id).execute();
+    return true;
   });
 }
 
-export async function addFeedMember(db: Db, feedId: number, userId: number): Promise<void> {
-  await db
-    .insertInto('feed_members')
-    .values({ feed_id: feedId, user_id: userId, created_at: nowIso() })
-    .onConflict((oc) => oc.columns(['feed_id', 'user_id']).doNothing())
-    .execute();
+export function addFeedMember(db: Db, feedId: number, userId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockRow(trx, 'feeds', feedId))) return false;
+    await trx
+      .insertInto('feed_members')
+      .values({ feed_id: feedId, user_id: userId, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(['feed_id', 'user_id']).doNothing())
+      .execute();
+    return true;
+  });
 }
 
-export async function removeFeedMember(db: Db, feedId: number, userId: number): Promise<void> {
-  await db
-    .deleteFrom('feed_members')
-    .where('feed_id', '=', feedId)
-    .where('user_id', '=', userId)
-    .execute();
+export function removeFeedMember(db: Db, feedId: number, userId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockRow(trx, 'feeds', feedId))) return false;
+    await trx
+      .deleteFrom('feed_members')
+      .where('feed_id', '=', feedId)
+      .where('user_id', '=', userId)
+      .execute();
+    return true;
+  });
 }

@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.ts';
 import type { Database, FeedRow, NewUser, UserRow, UserUpdate } from '../db/types.ts';
 import { likeContains, nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
-import { followedBy, membersOf, USER_SUMMARY_COLUMNS } from './shared.ts';
+import { followedBy, lockRow, membersOf, USER_SUMMARY_COLUMNS } from './shared.ts';
 
 export const DEFAULT_FEEDS = [
   { name: 'Close Friends', icon: 'heart' },
@@ -67,6 +67,32 @@ export async function updateUser(db: Db, id: number, values: UserUpdate): Promis
     .set({ ...values, updated_at: nowIso() })
     .where('id', '=', id)
     .execute();
+}
+
+export interface AvatarPaths {
+  avatar_path: string | null;
+  avatar_thumbnail_path: string | null;
+}
+
+/**
+ * Sets the avatar and answers the paths it replaced, read under the row's lock, so racing
+ * replacements each remove exactly the files they replaced. Undefined when the user is gone.
+ */
+export function replaceAvatar(
+  db: Db,
+  userId: number,
+  next: AvatarPaths,
+): Promise<AvatarPaths | undefined> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockRow(trx, 'users', userId))) return undefined;
+    const before = await trx
+      .selectFrom('users')
+      .select(['avatar_path', 'avatar_thumbnail_path'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    await updateUser(trx, userId, next);
+    return before;
+  });
 }
 
 /** Stores a new password hash and revokes every token of the user but `keepTokenId`. */

@@ -8,9 +8,11 @@ import {
   createUser,
   emailTaken,
   findUserByEmail,
+  replaceAvatar,
   setPassword,
   updateUser,
   usernameTaken,
+  type AvatarPaths,
 } from '../repositories/users.ts';
 import { checkForm, parseForm, throwIfErrors, type FormBody } from '../schemas/form.ts';
 import { loginForm, passwordForm, registerForm, settingsForm } from '../schemas/user.ts';
@@ -124,8 +126,9 @@ export async function changeAvatar(
 ): Promise<void> {
   if (!file) throw ValidationError.field('image', 'The image field is required.');
   const stored = await pictures.save('avatars', await processPicture(file, maxPixels));
+  let replaced: AvatarPaths | undefined;
   try {
-    await updateUser(db, user.id, {
+    replaced = await replaceAvatar(db, user.id, {
       avatar_path: stored.path,
       avatar_thumbnail_path: stored.thumbnailPath,
     });
@@ -133,5 +136,7 @@ export async function changeAvatar(
     await pictures.remove([stored.path, stored.thumbnailPath]);
     throw error;
   }
-  await pictures.remove([user.avatar_path, user.avatar_thumbnail_path]);
+  // What the row held when it changed, not what this request read earlier: another upload may
+  // have come in between.
+  if (replaced) await pictures.remove([replaced.avatar_path, replaced.avatar_thumbnail_path]);
 }

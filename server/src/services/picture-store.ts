@@ -9,6 +9,7 @@ export interface StoredPicture {
 }
 
 export type PictureArea = 'posts' | 'avatars';
+const AREAS: readonly PictureArea[] = ['posts', 'avatars'];
 
 /** Pictures on disk under STORAGE_DIR, addressed by relative paths with random names. */
 export class PictureStore {
@@ -25,10 +26,31 @@ export class PictureStore {
     await fs.mkdir(this.root, { recursive: true, mode: 0o700 });
     await fs.chmod(this.root, 0o700);
     await Promise.all(
-      (['posts', 'avatars'] as const).map((area) =>
-        fs.mkdir(path.join(this.root, area), { recursive: true, mode: 0o700 }),
-      ),
+      AREAS.map((area) => fs.mkdir(path.join(this.root, area), { recursive: true, mode: 0o700 })),
     );
+  }
+
+  /**
+   * Removes what a crash or a lost race left behind: temporary files and pictures no row names.
+   * Only files older than `minAgeMs` go, so a picture written just before its row (by another
+   * server process) is left alone. Answers how many files were removed.
+   */
+  async sweep(named: ReadonlySet<string>, minAgeMs = 60_000): Promise<number> {
+    const cutoff = Date.now() - minAgeMs;
+    let removed = 0;
+    for (const area of AREAS) {
+      const folder = path.join(this.root, area);
+      for (const name of await fs.readdir(folder)) {
+        const relative = `${area}/${name}`;
+        if (!name.endsWith('.tmp') && named.has(relative)) continue;
+        const full = path.join(folder, name);
+        const stat = await fs.stat(full).catch(() => null);
+        if (!stat?.isFile() || stat.mtimeMs > cutoff) continue;
+        await fs.rm(full, { force: true });
+        removed++;
+      }
+    }
+    return removed;
   }
 
   /** Writes both versions; on any failure neither is left behind. */

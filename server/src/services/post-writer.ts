@@ -114,14 +114,15 @@ export async function writePost(
 
   const stored = await storePictures(deps.pictures, processed);
   let row: PostRow;
+  let before: PostRow | undefined;
   try {
     if (existing) {
-      row = await updatePost(deps.db, existing.id, {
+      ({ row, before } = await updatePost(deps.db, existing.id, {
         ...texts,
         mood_level: data.mood_level,
         is_private: data.is_private,
         ...pictureColumns(stored),
-      });
+      }));
     } else {
       const question = await questionOfDay(deps.db, today);
       row = await insertPost(deps.db, {
@@ -148,11 +149,14 @@ export async function writePost(
     if (isUniqueViolation(error)) throw ValidationError.field('body', ALREADY_POSTED);
     throw error;
   }
-  if (existing) {
+  // The pictures replaced are those the row held as it changed (`before`), not those read at
+  // the start of this request: a racing change may have replaced them in between.
+  if (before) {
+    const replaced = before;
     await deps.pictures.remove(
       PICTURE_SLOTS.filter((slot) => stored[slot]).flatMap((slot) => [
-        existing[`image_${slot}_path`],
-        existing[`image_${slot}_thumbnail_path`],
+        replaced[`image_${slot}_path`],
+        replaced[`image_${slot}_thumbnail_path`],
       ]),
     );
   }

@@ -59,7 +59,8 @@ export async function changeMembership(
   const feed = await ownFeed(services, viewer, feedId, forbidden);
   const user = await existingUser(services, userId);
   const { change, phrase } = MEMBERSHIP_CHANGES[kind];
-  await change(services.db, feed.id, user.id);
+  // The feed may have been deleted since it was read.
+  if (!(await change(services.db, feed.id, user.id))) throw notFound();
   return `${user.name} ${phrase} ${feed.name}.`;
 }
 
@@ -74,5 +75,5 @@ export async function newFeed(services: Services, viewer: UserRow, name: string,
 
 export async function removeFeed(services: Services, viewer: UserRow, feedId: number) {
   const feed = await ownFeed(services, viewer, feedId, forbidden);
-  await deleteFeed(services.db, feed.id);
+  if (!(await deleteFeed(services.db, feed.id))) throw notFound();
 }
