@@ -27,6 +27,16 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
     drop: async () => {
       const client = new pg.Client({ connectionString: adminUrl });
       await client.connect();
+      // A closed pool's connections end a moment after it says so; forcing the drop while one
+      // is still going would hand that client an error nobody listens to any more.
+      for (let attempt = 0; attempt < 40; attempt++) {
+        const { rows } = await client.query<{ open: string }>(
+          'SELECT count(*) AS open FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        );
+        if (Number(rows[0]?.open ?? 0) === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await client.end();
     },
