@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** A post card in the feed, as the feed screen marks it. */
-export const POST_CARD = '[data-testid^="post-card"]';
+export const POST_CARD = '[data-testid^="post-card-"]';
 
 /** Chromium from CHROMIUM_PATH, or the one on PATH (Debian's); never a downloaded browser. */
 function chromiumPath(): string {
@@ -30,8 +30,9 @@ export function launch(): Promise<Browser> {
   });
 }
 
-// Runs in the page before any of its scripts: notes the frame in which the first text, and the
-// first text field, appear inside the app's root (the page's own noscript text is no screen).
+// Runs in the page before any of its scripts: notes the frame in which the first text, the first
+// text drawn by the app's code, and the first text field appear inside the app's root (the page's
+// own noscript text is no screen).
 // Only added nodes are looked at, so the watching costs next to nothing. Plain text, because the
 // TypeScript loader would wrap named functions in helpers that do not exist in the page.
 const MARKS = `
@@ -44,9 +45,17 @@ const MARKS = `
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!inRoot(node)) continue;
-        if (marks.firstText === undefined && (node.textContent ?? '').trim().length > 0) {
+        const text = (node.textContent ?? '').trim().length > 0;
+        if (marks.firstText === undefined && text) {
           marks.firstText = now;
           requestAnimationFrame(() => (marks.firstText = performance.now()));
+        }
+        // Text the app's code drew, as opposed to any the page itself carries.
+        const element = node instanceof Element ? node : node.parentElement;
+        const fromPage = node === document.getElementById('root') || element?.closest('#page-splash');
+        if (marks.appText === undefined && text && !fromPage) {
+          marks.appText = now;
+          requestAnimationFrame(() => (marks.appText = performance.now()));
         }
         if (marks.input === undefined && node instanceof Element &&
             (node.matches('input') || node.querySelector('input'))) {
@@ -55,7 +64,7 @@ const MARKS = `
         }
       }
     }
-    if (marks.firstText !== undefined && marks.input !== undefined) observer.disconnect();
+    if (marks.appText !== undefined && marks.input !== undefined) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 })();
@@ -70,6 +79,8 @@ export interface Loaded {
 
 export interface StartRun {
   firstTextMs: number;
+  /** The first text that the app's code drew (the same as the first text without a page splash). */
+  appTextMs: number;
   /** When the login screen's fields appeared (the blank app has none). */
   inputMs?: number;
   js: Loaded[];
@@ -101,7 +112,7 @@ export async function measureStart(
     const page = await context.newPage();
     await page.addInitScript({ content: MARKS });
     await page.goto(url);
-    const mark = withLogin ? 'input' : 'firstText';
+    const mark = withLogin ? 'input' : 'appText';
     await page.waitForFunction(
       (name) => {
         const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
@@ -114,8 +125,11 @@ export async function measureStart(
     // What the first screen pulled in, including fonts it asked for while drawing.
     await page.waitForLoadState('networkidle');
     const { marks, resources } = await page.evaluate(() => ({
-      marks: (window as unknown as { __benchMarks: { firstText: number; input?: number } })
-        .__benchMarks,
+      marks: (
+        window as unknown as {
+          __benchMarks: { firstText: number; appText: number; input?: number };
+        }
+      ).__benchMarks,
       resources: performance.getEntriesByType('resource').map((entry) => {
         const timing = entry as PerformanceResourceTiming;
         return {
@@ -130,6 +144,7 @@ export async function measureStart(
     const path = (resource: Loaded) => new URL(resource.url).pathname;
     return {
       firstTextMs: marks.firstText,
+      appTextMs: marks.appText,
       inputMs: marks.input,
       // Code fetched ahead for later screens, once the first one is up, is not the first screen's.
       js: resources.filter(

@@ -127,6 +127,12 @@ const figures: Figure[] = [
     blank: firstTextBlank,
   },
   {
+    name: "first text drawn by the app's code",
+    unit: 'ms',
+    velmora: m(velmoraStarts, (r) => r.appTextMs),
+    blank: m(blankStarts, (r) => r.appTextMs),
+  },
+  {
     name: 'login fields usable (with the 1 s wait)',
     unit: 'ms',
     velmora: loginMs,

@@ -23,7 +23,7 @@ export function PostCard({ post, onOpenPost, onOpenAuthor, onAction }: Props) {
   const openPost = () => onOpenPost(post);
   const answered = post.dailyQuestionResponse.length > 1;
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`post-card-${post.id ?? 'new'}`}>
       <Pressable
         style={styles.header}
         onPress={() => onOpenAuthor(post)}

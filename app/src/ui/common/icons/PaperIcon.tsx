@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Glyph } from './Icon';
+import { Glyph } from './Glyph';
 import { paperGlyphs } from './paperGlyphs';
 
 interface PaperIconProps {
