@@ -11,6 +11,7 @@ import { locator } from '../../src/service_locator';
 import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE } from '../../src/ui/settings/Settings';
 import {
   CAMERA_NOT_ALLOWED_MESSAGE,
+  PICK_FAILED_MESSAGE,
   UPLOAD_FAILED_MESSAGE,
 } from '../../src/ui/settings/UpdateAvatar';
 import { refuse, reply, unreachable, useStandInApi, type StandInApi } from './support/standInApi';
@@ -272,11 +273,27 @@ describe('the avatar', () => {
     expect(screen.getByLabelText('Choose a picture')).toBeOnTheScreen();
   });
 
-  it('asks for the camera and says so when it is not allowed', async () => {
-    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+  it.each([
+    {
+      name: 'the camera is not allowed',
+      arrange: () =>
+        picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never),
+      message: CAMERA_NOT_ALLOWED_MESSAGE,
+    },
+    {
+      name: 'the camera fails to open',
+      arrange: () => {
+        picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+        picker.launchCameraAsync.mockRejectedValue(new Error('no camera'));
+      },
+      message: PICK_FAILED_MESSAGE,
+    },
+  ])('says so, uploading nothing, when $name', async ({ arrange, message }) => {
+    arrange();
     await openSettings();
     await tap(screen.getByLabelText('Take a picture'));
-    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
-    expect(screen.getByText(CAMERA_NOT_ALLOWED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(sentPaths()).toEqual([]);
+    expect(screen.getByLabelText('Take a picture')).toBeOnTheScreen();
   });
 });

@@ -11,6 +11,7 @@ import { MaterialIcon } from '../common/icons';
 import { colors } from '../constants/theme';
 
 export const UPLOAD_FAILED_MESSAGE = 'Could not upload the picture. Please try again.';
+export const PICK_FAILED_MESSAGE = 'Could not open the pictures. Please try again.';
 export const CAMERA_NOT_ALLOWED_MESSAGE =
   'Velmora may not use the camera. Please allow it in the phone’s settings.';
 
@@ -37,9 +38,9 @@ export function UpdateAvatar({ onMessage }: { onMessage: (text: string) => void 
     try {
       uri = await pickPicture(source);
     } catch (error) {
-      if (error instanceof CameraNotAllowedError) onMessage(CAMERA_NOT_ALLOWED_MESSAGE);
-      else console.log(`Picking a picture failed: ${String(error)}`);
-      return;
+      if (error instanceof CameraNotAllowedError) return onMessage(CAMERA_NOT_ALLOWED_MESSAGE);
+      console.log(`Picking a picture failed: ${String(error)}`);
+      return onMessage(PICK_FAILED_MESSAGE);
     }
     if (uri === undefined) return;
     const shownBefore = picked;
