@@ -1,7 +1,10 @@
 // Strict readers for decoded JSON. A wrong type fails the whole parse with an error that names
 // the key; a missing key or null yields `undefined`, and callers apply their own defaults.
 
-import { isValid, parseISO } from 'date-fns';
+// By their own paths: the sign-in screens' code needs these two, not the formatting and locales
+// that the package's index also carries.
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 export type JsonObject = Record<string, unknown>;
 
