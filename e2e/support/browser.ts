@@ -42,6 +42,19 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return page;
 }
 
+const docsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs');
+
+/**
+ * A picture for the README: a small JPEG in docs/screenshots/ when VELMORA_DOCS_SCREENSHOTS=1,
+ * else an ordinary screenshot, so test runs do not rewrite committed files.
+ */
+export async function docsScreenshot(page: Page, name: string): Promise<void> {
+  if (process.env.VELMORA_DOCS_SCREENSHOTS !== '1') return screenshot(page, `docs-${name}`);
+  const dir = path.join(docsDir, 'screenshots');
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.jpg`), type: 'jpeg', quality: 70 });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });

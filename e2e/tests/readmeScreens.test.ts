@@ -1,0 +1,67 @@
+import { after, before, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { docsScreenshot, launchBrowser, phonePage } from '../support/browser.ts';
+import { startProduct, type ProductServer } from '../support/productServer.ts';
+
+// The screens shown in the README, on the demo data. They are written to docs/screenshots/ only
+// when VELMORA_DOCS_SCREENSHOTS=1 (npm run docs:screenshots), so that a test run leaves the
+// committed pictures alone; otherwise they land with the other screenshots.
+
+let product: ProductServer;
+let browser: Browser;
+
+before(async () => {
+  product = await startProduct({ demoData: true });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  // Pictures fade in and the tab bar's circle slides: let both finish.
+  await page.waitForTimeout(800);
+}
+
+it('walks through the main screens of the README', async () => {
+  const page = await phonePage(browser);
+  await page.goto(product.url);
+  await page.getByRole('button', { name: 'Log In' }).waitFor();
+  await settle(page);
+  await docsScreenshot(page, 'login');
+
+  await page.getByLabel('Email').fill('ann@example.com');
+  await page.getByLabel('Password').fill(process.env.DEMO_PASSWORD || 'velmora-demo');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('tab', { name: 'Journal' }).waitFor();
+  await settle(page);
+  await docsScreenshot(page, 'journal');
+
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  const thumbnail = page
+    .getByTestId('feed-page-following')
+    .getByRole('button', { name: 'Open the post' })
+    .first();
+  await thumbnail.waitFor();
+  await settle(page);
+  await docsScreenshot(page, 'feed');
+
+  await thumbnail.click();
+  await shown(page.getByRole('button', { name: 'Back' })).waitFor();
+  await settle(page);
+  await docsScreenshot(page, 'post');
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+
+  await page.getByRole('tab', { name: 'Post' }).click();
+  await page.getByRole('button', { name: 'Submit' }).waitFor();
+  await settle(page);
+  await docsScreenshot(page, 'entry');
+  await page.context().close();
+});
