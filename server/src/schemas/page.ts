@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Nullable } from './nullable.ts';
 
 export const Page = <T extends TSchema>(item: T) =>
   Type.Object({
@@ -6,14 +7,14 @@ export const Page = <T extends TSchema>(item: T) =>
     current_page: Type.Integer(),
     per_page: Type.Integer(),
     total: Type.Integer(),
-    from: Type.Union([Type.Integer(), Type.Null()]),
-    to: Type.Union([Type.Integer(), Type.Null()]),
+    from: Nullable(Type.Integer()),
+    to: Nullable(Type.Integer()),
     last_page: Type.Integer(),
     path: Type.String(),
     first_page_url: Type.String(),
     last_page_url: Type.String(),
-    next_page_url: Type.Union([Type.String(), Type.Null()]),
-    prev_page_url: Type.Union([Type.String(), Type.Null()]),
+    next_page_url: Nullable(Type.String()),
+    prev_page_url: Nullable(Type.String()),
   });
 
 export interface PageOf<T> extends Omit<Static<ReturnType<typeof Page>>, 'data'> {

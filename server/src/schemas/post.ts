@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { FavoriteJson, PublicUserJson } from './user.ts';
 import { Page } from './page.ts';
+import { Nullable } from './nullable.ts';
 import { optionalFlag, optionalText, requiredInteger } from './form.ts';
 
-const NullableString = Type.Union([Type.String(), Type.Null()]);
+const NullableString = Nullable(Type.String());
 
 export const PostJson = Type.Object({
   id: Type.Integer(),
@@ -11,7 +12,7 @@ export const PostJson = Type.Object({
   body_am: NullableString,
   body_mid: NullableString,
   body_pm: NullableString,
-  daily_question_id: Type.Union([Type.Integer(), Type.Null()]),
+  daily_question_id: Nullable(Type.Integer()),
   daily_question_text: NullableString,
   daily_question_response: NullableString,
   tags: NullableString,

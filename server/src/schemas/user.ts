@@ -1,9 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { FeedJson } from './feed.ts';
+import { Nullable } from './nullable.ts';
 import { optionalFlag, optionalText, requiredText } from './form.ts';
-
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
-  Type.Union([schema, Type.Null()]);
 
 /** The few identity fields that nested users (follow lists, favourites) carry. */
 const UserSummaryFields = {
