@@ -100,6 +100,9 @@ export async function buildDataset(
       );
       await rebuildPostStats(db);
     }
+    // A live PostgreSQL database has statistics from autovacuum; a bulk load has none until it
+    // runs, and without them the planner reads every post to find a page.
+    if (databaseUrl.startsWith('postgres')) await sql`analyze`.execute(db);
     const viewer = tokens[0];
     const otherId = around(viewer.id, 1, size.users);
     const post = await db

@@ -204,7 +204,7 @@ try {
 
   for (const set of sets) {
     console.log(
-      `\n${set.size.name} set, ${dialect}, ${connections} connections, ${seconds} s a route`,
+      `\n${set.size.name} set, ${dialect}, ${routeWorkers} worker(s), ${connections} connections, ${seconds} s a route`,
     );
     console.log(routeTable(set.routes, set.statements));
   }
