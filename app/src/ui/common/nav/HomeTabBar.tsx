@@ -57,7 +57,10 @@ export function HomeTabBar({
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
       {width > 0 && (
-        <Animated.View style={[styles.circle, { transform: [{ translateX: circleX }] }]} />
+        <Animated.View
+          style={[styles.circle, { transform: [{ translateX: circleX }] }]}
+          testID="tab-circle"
+        />
       )}
       {state.routes.map((route, index) => {
         const section = tabs.find((tab) => tab.name === route.name);
