@@ -32,6 +32,8 @@ async function startServer(env: Record<string, string> = {}): Promise<Running> {
       DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`,
       STORAGE_DIR: path.join(dir, 'storage'),
       LOG_LEVEL: 'silent',
+      // One process, so the figures read from it are the whole server's.
+      WORKERS: '1',
       AUTH_RATE_LIMIT_PER_ADDRESS: '1000000',
       AUTH_RATE_LIMIT_PER_EMAIL: '1000000',
       ...env,

@@ -27,6 +27,8 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
       DATABASE_URL: `sqlite:${path.join(dir, 'test.db')}`,
       STORAGE_DIR: path.join(dir, 'storage'),
       LOG_LEVEL: 'silent',
+      // One process, so the figures read from it are the whole server's.
+      WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
