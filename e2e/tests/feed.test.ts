@@ -73,6 +73,23 @@ describe('reading the feed', { concurrency: false }, () => {
     await page.waitForTimeout(800); // the thumbnails' fade-in
     await screenshot(page, '10-feed-following');
 
+    // The list scrolls inside its page: the first card leaves the top, a later one comes in.
+    const cards = following.locator('[data-testid^="post-card-"]');
+    const firstCard = cards.first();
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 2500);
+    await page.waitForFunction(
+      (element) => (element?.getBoundingClientRect().bottom ?? 1) < 0,
+      await firstCard.elementHandle(),
+      { timeout: 5_000 },
+    );
+    await page.mouse.wheel(0, -2500);
+    await page.waitForFunction(
+      (element) => (element?.getBoundingClientRect().top ?? -1) > 0,
+      await firstCard.elementHandle(),
+      { timeout: 5_000 },
+    );
+
     await page.getByRole('tab', { name: 'Book Club' }).click();
     const dan = page.getByText('Dan Diaz').first();
     await dan.waitFor();

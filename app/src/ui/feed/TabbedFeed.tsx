@@ -56,10 +56,12 @@ export function feedPages(feeds: readonly FeedModel[]): Page[] {
 export function TabbedFeed() {
   const [pages] = useState(() => feedPages(locator.get(UserProvider).appUser?.feeds ?? []));
   const [selected, setSelected] = useState(0);
-  // The window's width until the screen has measured its own (they differ beside a side panel).
+  // The window's width until the pages' area has measured its own (they differ beside a side
+  // panel). Each page is given the area's height too: a page inside the horizontal pager is
+  // otherwise as tall as its whole list in the browser, and the list can never scroll.
   const window = useWindowDimensions();
-  const [measured, setWidth] = useState<number>();
-  const width = measured ?? window.width;
+  const [measured, setMeasured] = useState<{ width: number; height: number }>();
+  const width = measured?.width ?? window.width;
   const pager = useRef<FlatList<Page>>(null);
   const insets = useSafeAreaInsets();
   const { show, bar } = useMessageBar();
@@ -78,10 +80,7 @@ export function TabbedFeed() {
   };
 
   return (
-    <View
-      style={styles.screen}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-    >
+    <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]} role="tablist" testID="feed-tabs">
         {pages.map((page, index) => (
           <Pressable
@@ -99,24 +98,32 @@ export function TabbedFeed() {
           </Pressable>
         ))}
       </View>
-      {width > 0 && (
-        <FlatList
-          ref={pager}
-          data={pages}
-          keyExtractor={(page) => page.key}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          renderItem={({ item }) => (
-            <View style={{ width }} testID={`feed-page-${item.key}`}>
-              <FeedSection type={item.type} feed={item.feed} showMessage={show} />
-            </View>
-          )}
-        />
-      )}
+      <View
+        style={styles.pages}
+        onLayout={(e: LayoutChangeEvent) => {
+          const { width: areaWidth, height } = e.nativeEvent.layout;
+          setMeasured({ width: areaWidth, height });
+        }}
+      >
+        {width > 0 && (
+          <FlatList
+            ref={pager}
+            data={pages}
+            keyExtractor={(page) => page.key}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            renderItem={({ item }) => (
+              <View style={{ width, height: measured?.height }} testID={`feed-page-${item.key}`}>
+                <FeedSection type={item.type} feed={item.feed} showMessage={show} />
+              </View>
+            )}
+          />
+        )}
+      </View>
       {bar}
     </View>
   );
@@ -125,6 +132,7 @@ export function TabbedFeed() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   bar: { flexDirection: 'row', backgroundColor: colors.feedGreen },
+  pages: { flex: 1 },
   tab: {
     flex: 1,
     alignItems: 'center',
