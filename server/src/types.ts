@@ -2,7 +2,6 @@ import type { Config } from './config.ts';
 import type { Db } from './db/connection.ts';
 import type { UserRow } from './db/types.ts';
 import type { PictureStore } from './services/picture-store.ts';
-import type { Presenter } from './services/presenter.ts';
 import type { Services } from './services/context.ts';
 import type { FormBody } from './schemas/form.ts';
 import type { UploadedFile } from './services/pictures.ts';
@@ -12,7 +11,6 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     pictures: PictureStore;
-    presenter: Presenter;
     services: Services;
   }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config.ts';
+import { insertPost } from '../src/repositories/posts.ts';
 import { picture, PUBLIC_URL, testApp, type Form, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -97,6 +98,34 @@ void describe('writing posts', () => {
       createPost(racer.token, texts),
     ]);
     assert.deepEqual(responses.map((r) => r.statusCode).sort(), [200, 422]);
+  });
+
+  void it('counts two posts of one user saved at once for two days in the stored figures', async () => {
+    const both = await t.register('twozones');
+    // An old post first, so the stored figures exist before the two new ones race to change them.
+    await insertPost(t.app.db, {
+      user_id: both.id,
+      local_date: '2020-01-01',
+      time_zone: 'UTC',
+      year: 2020,
+      day: 1,
+      body_am: 'Long ago',
+      views: 0,
+      mood_level: 3,
+    });
+    const saved = await Promise.all([
+      createPost(both.token, texts, EAST),
+      createPost(both.token, texts, WEST),
+    ]);
+    assert.deepEqual(
+      saved.map((r) => r.statusCode),
+      [200, 200],
+    );
+    const profile = (await t.call('GET', `/api/profile/${both.id}`, { token: both.token })).json<{
+      user: { longest_streak: number };
+      posts: { total: number };
+    }>();
+    assert.deepEqual([profile.user.longest_streak, profile.posts.total], [2, 3]);
   });
 
   void it('answers JSON null for today when there is no post', async () => {

@@ -122,16 +122,16 @@ export interface RequestCountersTable {
  */
 export interface UserPostStatsTable {
   user_id: number;
-  posts_count: number;
-  public_posts_count: number;
+  posts_count: Generated<number>;
+  public_posts_count: Generated<number>;
   /** The zone of the newest post: the author's "today" is taken there. */
-  time_zone: string;
+  time_zone: Generated<string>;
   latest_date: string | null;
-  latest_run: number;
-  longest_run: number;
+  latest_run: Generated<number>;
+  longest_run: Generated<number>;
   public_latest_date: string | null;
-  public_latest_run: number;
-  public_longest_run: number;
+  public_latest_run: Generated<number>;
+  public_longest_run: Generated<number>;
 }
 
 export interface Database {

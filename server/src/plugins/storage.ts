@@ -13,7 +13,6 @@ export default fp(
     if (swept > 0) app.log.info({ files: swept }, 'removed pictures that no row names');
     app.decorate('pictures', pictures);
     const presenter = new Presenter(pictures);
-    app.decorate('presenter', presenter);
     app.decorate('services', {
       db: app.db,
       pictures,

@@ -1,9 +1,24 @@
 import type { Db } from '../db/connection.ts';
 import { postStatsByUser, postStatsOf } from '../lib/post-stats.ts';
 
-/** Recounts the stored figures of these users from their posts (a few hundred rows each). */
+/**
+ * Recounts the stored figures of these users from their posts (a few hundred rows each). Run
+ * inside the transaction that changed the posts: the users' rows are locked first, so two posts
+ * of one user saved at once (two devices, two zones) are counted one after the other, each
+ * recount seeing the other's post.
+ */
 export async function refreshPostStats(db: Db, userIds: readonly number[]): Promise<void> {
   if (userIds.length === 0) return;
+  await db
+    .insertInto('user_post_stats')
+    .values(userIds.map((user_id) => ({ user_id })))
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+  await db
+    .updateTable('user_post_stats')
+    .set((eb) => ({ posts_count: eb.ref('posts_count') }))
+    .where('user_id', 'in', userIds)
+    .execute();
   const rows = await db
     .selectFrom('posts')
     .select(['user_id', 'local_date', 'is_private', 'time_zone'])
@@ -14,11 +29,7 @@ export async function refreshPostStats(db: Db, userIds: readonly number[]): Prom
   const stats = postStatsByUser(rows);
   for (const userId of userIds) {
     const figures = stats.get(userId) ?? postStatsOf([]);
-    await db
-      .insertInto('user_post_stats')
-      .values({ user_id: userId, ...figures })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(figures))
-      .execute();
+    await db.updateTable('user_post_stats').set(figures).where('user_id', '=', userId).execute();
   }
 }
 
