@@ -9,31 +9,18 @@ import { UserModel } from '../../src/models/UserModel';
 import { preferences } from '../../src/platform/kv.node';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator, setupLocator } from '../../src/service_locator';
-import { captureLog } from './support/log';
-import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+import type { StubReply } from './support/stubServer';
+import { byRoute, withStubbedApp } from './support/stubbedApp';
 
 const ann = { id: 1, name: 'Ann Lee', username: 'ann' };
 
-let server: StubServer;
-let log: ReturnType<typeof captureLog>;
 let answers: Record<string, StubReply>;
 
-beforeEach(async () => {
-  preferences.clear();
-  log = captureLog();
+beforeEach(() => {
   answers = {};
-  server = await startStubServer(
-    (request) => answers[`${request.method} ${request.path}`] ?? { status: 404 },
-  );
-  Env.load({ API_BASE_URL: server.url });
-  locator.reset();
-  setupLocator();
 });
 
-afterEach(async () => {
-  log.restore();
-  await server.close();
-});
+const { server, log } = withStubbedApp(byRoute(() => answers));
 
 const userProvider = () => locator.get(UserProvider);
 

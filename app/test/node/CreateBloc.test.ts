@@ -1,38 +1,19 @@
 import { CreateBloc, type WrittenEntry } from '../../src/bloc/CreateBloc';
 import type { CreateState } from '../../src/bloc/CreateState';
-import { Env } from '../../src/config/Env';
 import { PostTimeOfDayType } from '../../src/models/PostTimeOfDayType';
 import { PictureFile } from '../../src/platform/PictureFile';
-import { preferences } from '../../src/platform/kv.node';
-import { locator, setupLocator } from '../../src/service_locator';
-import { captureLog } from './support/log';
-import {
-  startStubServer,
-  type RecordedRequest,
-  type StubReply,
-  type StubServer,
-} from './support/stubServer';
+import type { RecordedRequest, StubReply } from './support/stubServer';
+import { withStubbedApp } from './support/stubbedApp';
 
-let server: StubServer;
-let log: ReturnType<typeof captureLog>;
 let answer: (request: RecordedRequest) => StubReply | undefined;
 
-const question = { id: 3, question: 'What made you smile?', day: 120, version: 1 };
-
-beforeEach(async () => {
-  preferences.clear();
-  log = captureLog();
+beforeEach(() => {
   answer = () => undefined;
-  server = await startStubServer((request) => answer(request) ?? { status: 404 });
-  Env.load({ API_BASE_URL: server.url });
-  locator.reset();
-  setupLocator();
 });
 
-afterEach(async () => {
-  log.restore();
-  await server.close();
-});
+const { server } = withStubbedApp((request) => answer(request) ?? { status: 404 });
+
+const question = { id: 3, question: 'What made you smile?', day: 120, version: 1 };
 
 /** Answers by "METHOD /path"; a function answer may differ per call. */
 function serve(table: Record<string, StubReply | ((request: RecordedRequest) => StubReply)>) {

@@ -1,33 +1,17 @@
 import { FeedBloc } from '../../src/bloc/FeedBloc';
 import type { FeedState } from '../../src/bloc/FeedState';
-import { Env } from '../../src/config/Env';
 import { FeedModel } from '../../src/models/FeedModel';
 import { FeedType } from '../../src/models/FeedType';
-import { preferences } from '../../src/platform/kv.node';
-import { locator, setupLocator } from '../../src/service_locator';
-import { captureLog } from './support/log';
-import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+import type { StubReply } from './support/stubServer';
+import { byRoute, withStubbedApp } from './support/stubbedApp';
 
-let server: StubServer;
-let log: ReturnType<typeof captureLog>;
 let answers: Record<string, StubReply>;
 
-beforeEach(async () => {
-  preferences.clear();
-  log = captureLog();
+beforeEach(() => {
   answers = {};
-  server = await startStubServer(
-    (request) => answers[`${request.method} ${request.path}`] ?? { status: 404 },
-  );
-  Env.load({ API_BASE_URL: server.url });
-  locator.reset();
-  setupLocator();
 });
 
-afterEach(async () => {
-  log.restore();
-  await server.close();
-});
+const { server } = withStubbedApp(byRoute(() => answers));
 
 const page = (...ids: number[]) => ({
   json: {

@@ -2,12 +2,9 @@ import { ApiRequestError } from '../../src/api/ApiRequestError';
 import { FeedType } from '../../src/api/FeedType';
 import { FriendsApi } from '../../src/api/FriendsApi';
 import { ProfileApi } from '../../src/api/ProfileApi';
-import { Env } from '../../src/config/Env';
 import { FeedModel } from '../../src/models/FeedModel';
-import { preferences } from '../../src/platform/kv.node';
-import { locator, setupLocator } from '../../src/service_locator';
-import { captureLog } from './support/log';
-import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+import type { StubReply } from './support/stubServer';
+import { withStubbedApp } from './support/stubbedApp';
 
 const family = FeedModel.fromJson({ id: 7, name: 'Family', icon: 'heart' });
 const work = FeedModel.fromJson({ id: 3, name: 'Work' });
@@ -15,24 +12,13 @@ const users = (...names: string[]) => ({
   users: { data: names.map((name, i) => ({ id: i + 1, name })), current_page: 1, total: 99 },
 });
 
-let server: StubServer;
-let log: ReturnType<typeof captureLog>;
 let answer: (path: string) => StubReply;
 
-beforeEach(async () => {
-  preferences.clear();
-  log = captureLog();
+beforeEach(() => {
   answer = () => ({ json: users() });
-  server = await startStubServer((request) => answer(request.path));
-  Env.load({ API_BASE_URL: `${server.url}/api` });
-  locator.reset();
-  setupLocator();
 });
 
-afterEach(async () => {
-  log.restore();
-  await server.close();
-});
+const { server } = withStubbedApp((request) => answer(request.path), { basePath: '/api' });
 
 describe('FriendsApi requests', () => {
   it.each([

@@ -1,26 +1,16 @@
 import { FeedType } from '../../src/api/FeedType';
 import { FriendsBloc, type FriendsState } from '../../src/bloc/FriendsBloc';
-import { Env } from '../../src/config/Env';
 import { FeedModel } from '../../src/models/FeedModel';
-import { UserModel } from '../../src/models/UserModel';
-import { preferences } from '../../src/platform/kv.node';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator, setupLocator } from '../../src/service_locator';
-import { captureLog } from './support/log';
-import {
-  startStubServer,
-  type RecordedRequest,
-  type StubReply,
-  type StubServer,
-} from './support/stubServer';
+import { locator } from '../../src/service_locator';
+import type { RecordedRequest, StubReply } from './support/stubServer';
+import { withStubbedApp } from './support/stubbedApp';
 
 const family = FeedModel.fromJson({ id: 7, name: 'Family' });
 const page = (...names: string[]) => ({
   json: { users: { data: names.map((name, i) => ({ id: i + 1, name })) } },
 });
 
-let server: StubServer;
-let log: ReturnType<typeof captureLog>;
 let answer: (request: RecordedRequest) => StubReply | Promise<StubReply>;
 const held = new Map<string, (reply: StubReply) => void>();
 
@@ -32,23 +22,12 @@ function release(path: string, reply: StubReply): void {
   held.get(path)?.(reply);
 }
 
-beforeEach(async () => {
-  preferences.clear();
-  log = captureLog();
+beforeEach(() => {
   answer = () => page('Ann', 'Ben');
-  server = await startStubServer((request) => answer(request));
-  Env.load({ API_BASE_URL: server.url });
-  locator.reset();
-  setupLocator();
-  locator.get(UserProvider).appUser = UserModel.fromJson({
-    id: 100,
-    following: [{ id: 1, pivot: { follower_id: 100, user_id: 1 } }],
-  });
 });
 
-afterEach(async () => {
-  log.restore();
-  await server.close();
+const { server } = withStubbedApp((request) => answer(request), {
+  user: { id: 100, following: [{ id: 1, pivot: { follower_id: 100, user_id: 1 } }] },
 });
 
 /** A loaded holder and every record it publishes from then on, as copies of the fields. */

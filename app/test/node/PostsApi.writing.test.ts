@@ -1,32 +1,16 @@
 import { DailyQuestionsApi } from '../../src/api/DailyQuestionsApi';
 import { PostsApi, type PostForm } from '../../src/api/PostsApi';
-import { Env } from '../../src/config/Env';
 import { PictureFile } from '../../src/platform/PictureFile';
-import { preferences } from '../../src/platform/kv.node';
-import { locator, setupLocator } from '../../src/service_locator';
-import { captureLog } from './support/log';
-import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+import type { StubReply } from './support/stubServer';
+import { byRoute, withStubbedApp } from './support/stubbedApp';
 
-let server: StubServer;
-let log: ReturnType<typeof captureLog>;
 let answers: Record<string, StubReply>;
 
-beforeEach(async () => {
-  preferences.clear();
-  log = captureLog();
+beforeEach(() => {
   answers = {};
-  server = await startStubServer(
-    (request) => answers[`${request.method} ${request.path}`] ?? { status: 404 },
-  );
-  Env.load({ API_BASE_URL: server.url });
-  locator.reset();
-  setupLocator();
 });
 
-afterEach(async () => {
-  log.restore();
-  await server.close();
-});
+const { server } = withStubbedApp(byRoute(() => answers));
 
 const picture = (bytes: string) => new PictureFile(`data:image/jpeg;base64,${btoa(bytes)}`);
 

@@ -1,32 +1,17 @@
 import { ProfileBloc, ProfileState } from '../../src/bloc/ProfileBloc';
-import { Env } from '../../src/config/Env';
 import { PostModel } from '../../src/models/PostModel';
-import { UserModel } from '../../src/models/UserModel';
-import { preferences } from '../../src/platform/kv.node';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator, setupLocator } from '../../src/service_locator';
-import { captureLog } from './support/log';
-import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+import { locator } from '../../src/service_locator';
+import type { StubReply } from './support/stubServer';
+import { withStubbedApp } from './support/stubbedApp';
 
-let server: StubServer;
-let log: ReturnType<typeof captureLog>;
 let answer: () => StubReply;
 
-beforeEach(async () => {
-  preferences.clear();
-  log = captureLog();
+beforeEach(() => {
   answer = () => ({ json: { user: { id: 5, name: 'Ben' }, posts: { data: [{ id: 1 }] } } });
-  server = await startStubServer(() => answer());
-  Env.load({ API_BASE_URL: server.url });
-  locator.reset();
-  setupLocator();
-  locator.get(UserProvider).appUser = UserModel.fromJson({ id: 100 });
 });
 
-afterEach(async () => {
-  log.restore();
-  await server.close();
-});
+const { server } = withStubbedApp(() => answer(), { user: { id: 100 } });
 
 describe('ProfileState.events', () => {
   const stateWith = (...posts: [id: number, date?: string][]) => {

@@ -1,33 +1,18 @@
 import { ApiRequestError } from '../../src/api/ApiRequestError';
 import { SettingsApi, type AccountSettings } from '../../src/api/SettingsApi';
-import { VelmoraApi } from '../../src/api/VelmoraApi';
-import { Env } from '../../src/config/Env';
 import { UserModel } from '../../src/models/UserModel';
-import { preferences } from '../../src/platform/kv.node';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator, setupLocator } from '../../src/service_locator';
-import { captureLog } from './support/log';
-import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+import { locator } from '../../src/service_locator';
+import type { StubReply } from './support/stubServer';
+import { withStubbedApp } from './support/stubbedApp';
 
-let server: StubServer;
-let log: ReturnType<typeof captureLog>;
 let answer: StubReply;
 
-beforeEach(async () => {
-  preferences.clear();
-  log = captureLog();
+beforeEach(() => {
   answer = { json: {} };
-  server = await startStubServer(() => answer);
-  Env.load({ API_BASE_URL: server.url });
-  locator.reset();
-  setupLocator();
-  await locator.get(VelmoraApi).setToken('t1');
 });
 
-afterEach(async () => {
-  log.restore();
-  await server.close();
-});
+const { server } = withStubbedApp(() => answer, { token: 't1' });
 
 const userProvider = () => locator.get(UserProvider);
 const sent = () => server.requests.map((r) => [r.method, r.path, r.headers.authorization]);

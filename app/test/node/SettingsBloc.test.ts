@@ -1,12 +1,9 @@
-import { VelmoraApi } from '../../src/api/VelmoraApi';
 import { SETTINGS_INIT_DELAY_MS, SettingsBloc } from '../../src/bloc/SettingsBloc';
-import { Env } from '../../src/config/Env';
 import { UserModel } from '../../src/models/UserModel';
-import { preferences } from '../../src/platform/kv.node';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator, setupLocator } from '../../src/service_locator';
-import { captureLog } from './support/log';
-import { startStubServer, type StubReply, type StubServer } from './support/stubServer';
+import { locator } from '../../src/service_locator';
+import type { StubReply } from './support/stubServer';
+import { byRoute, withStubbedApp } from './support/stubbedApp';
 
 const annJson = {
   id: 1,
@@ -25,27 +22,21 @@ const benJson = {
   default_posts_to_private: 1,
 };
 
-let server: StubServer;
-let log: ReturnType<typeof captureLog>;
 let answers: Record<string, StubReply>;
 
-beforeEach(async () => {
-  preferences.clear();
-  log = captureLog();
+beforeEach(() => {
   answers = {};
-  server = await startStubServer((r) => answers[`${r.method} ${r.path}`] ?? { status: 404 });
-  Env.load({ API_BASE_URL: server.url });
-  locator.reset();
-  setupLocator();
-  await locator.get(VelmoraApi).setToken('t1');
-  locator.get(UserProvider).appUser = UserModel.fromJson(annJson);
 });
 
-afterEach(async () => {
+// Declared before the app's own teardown so timers are real again when its server closes.
+afterEach(() => {
   jest.useRealTimers();
-  log.restore();
-  await server.close();
 });
+
+const { server } = withStubbedApp(
+  byRoute(() => answers),
+  { token: 't1', user: annJson },
+);
 
 /** Every record the holder publishes from now on. */
 function listen(bloc: SettingsBloc) {
