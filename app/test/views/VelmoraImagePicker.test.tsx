@@ -8,6 +8,7 @@ import {
   CAMERA_REFUSED_MESSAGE,
   VelmoraImagePicker,
 } from '../../src/ui/create_post/VelmoraImagePicker';
+import { withQuietFakeTime } from './support/quietFakeTime';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -19,23 +20,16 @@ const picker = jest.mocked(ImagePicker);
 const STORED = 'http://velmora.test/storage/posts/pm.jpg';
 const picked = new PictureFile('file:///picked/pm.jpg');
 
-let log: jest.SpyInstance;
+const { log } = withQuietFakeTime();
 let onChange: jest.Mock;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   onChange = jest.fn();
   [
     picker.launchCameraAsync,
     picker.launchImageLibraryAsync,
     picker.requestCameraPermissionsAsync,
   ].forEach((mock) => mock.mockReset());
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function slot(props: { currentImage?: PictureFile; currentImageUrl?: string }) {

@@ -3,16 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Velmora } from '../../src/app/Velmora';
 import { Env } from '../../src/config/Env';
 import { locator, setupLocator } from '../../src/service_locator';
+import { withQuietFakeTime } from './support/quietFakeTime';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withQuietFakeTime();
 
 /** The app built with `configured` as API_BASE_URL, on a phone (no page to take an origin from). */
 function buildWith(configured: string | undefined) {

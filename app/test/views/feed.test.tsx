@@ -12,27 +12,9 @@ import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { FeedImagePost } from '../../src/ui/feed/FeedImagePost';
 import { REPORT_FAILED_MESSAGE, REPORTED_MESSAGE } from '../../src/ui/feed/FeedSection';
 import { PostCard } from '../../src/ui/feed/PostCard';
-import {
-  ann,
-  refuse,
-  unreachable,
-  useStandInApi,
-  type Answer,
-  type StandInApi,
-} from './support/standInApi';
+import { ann, refuse, unreachable, type Answer, withStandInApp } from './support/standInApi';
 
-let api: StandInApi;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  api = useStandInApi();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const { api } = withStandInApp();
 
 const ben = { id: 2, name: 'Ben Ode', username: 'ben' };
 const mark = (userId: number, postId = 7) => ({

@@ -12,27 +12,9 @@ import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
 import { UserProfile } from '../../src/ui/user_profile/UserProfile';
 import { renderInNavigation } from './support/inNavigation';
-import {
-  ann,
-  refuse,
-  reply,
-  unreachable,
-  useStandInApi,
-  type StandInApi,
-} from './support/standInApi';
+import { ann, refuse, reply, unreachable, withStandInApp } from './support/standInApi';
 
-let api: StandInApi;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  api = useStandInApi();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const { api } = withStandInApp();
 
 const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const follows = (...ids: number[]) =>

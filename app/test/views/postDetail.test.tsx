@@ -8,20 +8,9 @@ import { PostModel } from '../../src/models/PostModel';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { FeedImagePost } from '../../src/ui/feed/FeedImagePost';
 import { POST_UNAVAILABLE_MESSAGE, PostDetailScreen } from '../../src/ui/feed/PostDetailScreen';
-import { ann, refuse, unreachable, useStandInApi, type StandInApi } from './support/standInApi';
+import { ann, refuse, unreachable, withStandInApp } from './support/standInApi';
 
-let api: StandInApi;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  api = useStandInApi();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const { api } = withStandInApp();
 
 const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Velmora } from '../../src/app/Velmora';
 import { ann, annProfile, useStandInApi } from './support/standInApi';
+import { withQuietFakeTime } from './support/quietFakeTime';
 
 // The real create-post screen has its own tests; here only its "saved" signal matters.
 jest.mock('../../src/ui/create_post/CreatePost', () => {
@@ -13,15 +14,7 @@ jest.mock('../../src/ui/create_post/CreatePost', () => {
   };
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withQuietFakeTime();
 
 it('shows the Journal and "Post saved!" for four seconds once a post is saved', async () => {
   const api = useStandInApi();

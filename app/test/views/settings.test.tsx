@@ -14,7 +14,7 @@ import {
   PICK_FAILED_MESSAGE,
   UPLOAD_FAILED_MESSAGE,
 } from '../../src/ui/settings/UpdateAvatar';
-import { refuse, reply, unreachable, useStandInApi, type StandInApi } from './support/standInApi';
+import { refuse, reply, unreachable, withStandInApp } from './support/standInApi';
 
 // The camera and the gallery cannot run under Jest.
 jest.mock('expo-image-picker', () => ({
@@ -37,25 +37,16 @@ const annJson = {
   avatar_url: OLD_AVATAR,
 };
 
-let api: StandInApi;
-let log: jest.SpyInstance;
+const { api, log } = withStandInApp();
 
 beforeEach(async () => {
-  jest.useFakeTimers();
   [
     picker.launchCameraAsync,
     picker.launchImageLibraryAsync,
     picker.requestCameraPermissionsAsync,
   ].forEach((mock) => mock.mockReset());
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  api = useStandInApi();
   await api.setToken('t1');
   api.answer('GET', '/me', { user: annJson });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 /** Signs in through the splash check and opens the Settings section. */

@@ -5,28 +5,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Velmora } from '../../src/app/Velmora';
 import { SIGN_IN_AFTER_REGISTER_FAILED } from '../../src/ui/auth/Register';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
-import {
-  ann,
-  annProfile,
-  refuse,
-  reply,
-  unreachable,
-  useStandInApi,
-  type StandInApi,
-} from './support/standInApi';
+import { ann, annProfile, refuse, reply, unreachable, withStandInApp } from './support/standInApi';
 
-let api: StandInApi;
+const { api } = withStandInApp();
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  api = useStandInApi();
   await api.clearToken();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 /** Starts the app and lets the splash screen's one-second wait and its check run. */

@@ -5,6 +5,8 @@ import { SettingsBloc } from '../../../src/bloc/SettingsBloc';
 import { Env } from '../../../src/config/Env';
 import { UserProvider } from '../../../src/providers/UserProvider';
 import { locator } from '../../../src/service_locator';
+import { followingCurrent } from './current';
+import { withQuietFakeTime, type LogSpy } from './quietFakeTime';
 
 export interface Call {
   method: 'GET' | 'POST' | 'PUT';
@@ -100,3 +102,24 @@ export const ann = {
 
 /** Ann's own profile as the server sends it, without posts. */
 export const annProfile = { user: ann, posts: { data: [], current_page: 1, total: 0 } };
+
+/**
+ * Runs every test of the file as `withQuietFakeTime` does, on a fresh registry around a new
+ * stand-in gateway. The gateway handed back is the current test's.
+ */
+export function withStandInApp(): { api: StandInApi; log: LogSpy } {
+  const { log } = withQuietFakeTime();
+  let api: StandInApi | undefined;
+
+  beforeEach(() => {
+    api = useStandInApi();
+  });
+
+  return {
+    api: followingCurrent(() => {
+      if (!api) throw new Error('the stand-in gateway is only there while a test runs');
+      return api;
+    }),
+    log,
+  };
+}
