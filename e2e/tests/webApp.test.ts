@@ -166,6 +166,29 @@ describe('the browser build as a web app', { concurrency: false }, () => {
     await stranger.context().close();
   });
 
+  it('shows a message clear of the buttons it is about, on a short screen too', async () => {
+    const page = await phonePage(browser);
+    await page.setViewportSize({ width: 360, height: 560 });
+    await page.goto(at('localhost', '/login'));
+    await page.getByLabel('Email').fill('nobody@example.com');
+    await page.getByLabel('Password').fill('not the password');
+    await logInButton(page).click();
+    const message = page.getByText('These credentials do not match our records.');
+    await message.waitFor();
+    const [bar, button] = await Promise.all([
+      message.boundingBox(),
+      logInButton(page).boundingBox(),
+    ]);
+    assert.ok(bar && button);
+    const overlap = bar.y < button.y + button.height && button.y < bar.y + bar.height;
+    assert.equal(
+      overlap,
+      false,
+      `message ${JSON.stringify(bar)} over button ${JSON.stringify(button)}`,
+    );
+    await page.context().close();
+  });
+
   it('opens the licence beside the app, keeping what was typed', async () => {
     const page = await phonePage(browser);
     await page.goto(at('localhost', '/register'));

@@ -14,7 +14,8 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
   const [authApi] = useState(() => new AuthApi());
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const messageBar = useMessageBar();
+  // At the top: on a short screen the form's buttons reach the bottom edge.
+  const messageBar = useMessageBar('top');
   const shown = useSignInGuard('signedOut');
 
   const _attemptLogin = async () => {

@@ -40,7 +40,8 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
   const [agreed, setAgreed] = useState(false);
   const [serverErrors, setServerErrors] = useState(() => new ApiErrorBag());
   const [showEulaDialog, setShowEulaDialog] = useState(false);
-  const messageBar = useMessageBar();
+  // At the top: on a short screen the form's buttons reach the bottom edge.
+  const messageBar = useMessageBar('top');
   const shown = useSignInGuard('signedOut');
 
   const _attemptRegister = async () => {

@@ -4,10 +4,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const MESSAGE_DURATION_MS = 4000;
 
-/** A transient message at the bottom of the screen for four seconds: `show` it, render `bar`. */
-export function useMessageBar(bottomOffset = 0) {
-  // Never under a phone's home indicator; an offset for a bar below already includes it.
-  const bottom = Math.max(bottomOffset, useSafeAreaInsets().bottom);
+/**
+ * A transient message for four seconds: `show` it, render `bar`. It sits at the bottom, raised by
+ * `at` (the height of a bar beneath it), or at the top with `at: 'top'` for pages whose buttons
+ * can be at the bottom of the screen, so that it never covers the button it reports on.
+ */
+export function useMessageBar(at: number | 'top' = 0) {
+  const insets = useSafeAreaInsets();
+  // Never under a phone's notch or home indicator; an offset for a bar below already includes it.
+  const place =
+    at === 'top'
+      ? { top: insets.top, bottom: 'auto' as const }
+      : { bottom: Math.max(at, insets.bottom) };
   const [message, setMessage] = useState<string>();
   const show = useCallback((text: string) => setMessage(text), []);
   const dismiss = useCallback(() => setMessage(undefined), []);
@@ -16,7 +24,7 @@ export function useMessageBar(bottomOffset = 0) {
       visible={message !== undefined}
       onDismiss={dismiss}
       duration={MESSAGE_DURATION_MS}
-      wrapperStyle={{ bottom }}
+      wrapperStyle={place}
     >
       {message ?? ''}
     </Snackbar>
