@@ -77,12 +77,15 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
 
   let stopping = false;
   let announced = false;
+  let listening = 0;
   const workers = new Set<Worker>();
   const start = () => {
     const worker = cluster.fork();
     workers.add(worker);
     worker.on('message', (message: Listening) => {
       if (message?.type !== 'velmora:listening' || announced) return;
+      // Said once every first worker listens, so that it is the last line of start-up.
+      if (++listening < config.workers) return;
       announced = true;
       announceOnce(announce, config, message.port);
     });
