@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from 'react-native-paper';
 
 import { usePreloadSignedIn } from '../../app/lazyScreens';
@@ -25,9 +26,14 @@ export function AuthPage({
 }) {
   // While the user types, the screens behind sign-in load.
   usePreloadSignedIn();
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        // The last button stays clear of a phone's home indicator.
+        contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}
+      >
         <WaveHeader />
         <Text style={styles.title}>Velmora</Text>
         <View style={styles.form}>{children}</View>
@@ -59,7 +65,6 @@ export function AuthPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 32 },
   title: { fontSize: 38, textAlign: 'center', marginVertical: 12, fontFamily: 'Pop' },
   form: { paddingHorizontal: 24, gap: 12 },
   buttons: {
