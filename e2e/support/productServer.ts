@@ -30,6 +30,8 @@ async function freePort(): Promise<number> {
 export interface ProductOptions {
   /** Fill the fresh database with the demo people and their posts (server/scripts/seed-demo.ts). */
   demoData?: boolean;
+  /** Further settings for the server, over the ones every test run gets. */
+  env?: Record<string, string>;
 }
 
 /**
@@ -64,6 +66,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     STORAGE_DIR: path.join(dir, 'storage'),
     LOG_LEVEL: 'warn',
     WORKERS: '1',
+    ...options.env,
   };
   if (options.demoData) {
     const seed = spawnSync(

@@ -10,7 +10,8 @@ let product: ProductServer;
 let browser: Browser;
 
 before(async () => {
-  product = await startProduct({ demoData: true });
+  // The test of a long list registers more newcomers than one address may within a minute.
+  product = await startProduct({ demoData: true, env: { AUTH_RATE_LIMIT_PER_ADDRESS: '100' } });
   browser = await launchBrowser();
 });
 
@@ -54,6 +55,34 @@ async function inView(locator: Locator): Promise<boolean> {
   const viewport = locator.page().viewportSize();
   if (box === null || viewport === null || box.width < viewport.width * 0.9) return false;
   return box.y >= 0 && box.y + 40 <= viewport.height;
+}
+
+/** Registers a newcomer through the server's interface, so the lists of people grow. */
+async function register(username: string, name: string) {
+  const form = new FormData();
+  form.append('name', name);
+  form.append('username', username);
+  form.append('email', `${username}@example.com`);
+  form.append('password', `${username} password 1`);
+  form.append('password_confirmation', `${username} password 1`);
+  const reply = await fetch(`${product.url}/api/register`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: form,
+  });
+  assert.equal(reply.status, 200, await reply.text());
+}
+
+/** How far the nearest scrolling box around the element has scrolled down; -1 when none can. */
+function scrolledBy(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    for (let box = element.parentElement; box; box = box.parentElement) {
+      const { overflowY } = getComputedStyle(box);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight)
+        return box.scrollTop;
+    }
+    return -1;
+  });
 }
 
 describe('people', { concurrency: false }, () => {
@@ -153,6 +182,39 @@ describe('people', { concurrency: false }, () => {
     await swipeDown(page.getByRole('heading', { name: 'Ben Brooks' }));
     await page.getByRole('heading', { name: 'Ben Brooks' }).waitFor({ state: 'detached' });
     await row(page, 'Ben Brooks').waitFor();
+    await page.context().close();
+  });
+
+  it('scrolls a list of people longer than the screen', async () => {
+    for (let n = 1; n <= 16; n++)
+      await register(`extra${n}`, `Extra Person ${String(n).padStart(2, '0')}`);
+    const page = await phonePage(browser);
+    await logInAsAnn(page);
+    await page.getByRole('tab', { name: 'Friends' }).click();
+    const first = row(page, 'Ben Brooks');
+    await first.waitFor();
+    assert.equal(
+      await scrolledBy(first),
+      0,
+      'the list has more rows than fit, and starts at the top',
+    );
+
+    const firstElement = await first.elementHandle();
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForFunction(
+      (element) => !element?.isConnected || (element?.getBoundingClientRect().bottom ?? 1) < 0,
+      firstElement,
+      { timeout: 5_000 },
+    );
+    await screenshot(page, 'people-09-friends-scrolled');
+    await page.mouse.wheel(0, -3000);
+    await first.waitFor();
+    await page.waitForFunction(
+      (element) => (element?.getBoundingClientRect().top ?? -1) > 0,
+      await first.elementHandle(),
+      { timeout: 5_000 },
+    );
     await page.context().close();
   });
 });

@@ -1,17 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../constants/theme';
+import { SwipePages, type SwipePagesHandle } from './SwipePages';
 
 export interface TabPage {
   key: string;
@@ -31,8 +22,7 @@ const SETTLE_MS = 120;
  */
 export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: string }) {
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const pager = useRef<FlatList<TabPage>>(null);
+  const pager = useRef<SwipePagesHandle>(null);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
   const strip = useRef<ScrollView>(null);
   const tabStarts = useRef<number[]>([]);
@@ -47,11 +37,10 @@ export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: s
 
   const select = (next: number) => {
     setIndex(next);
-    pager.current?.scrollToOffset({ offset: next * width, animated: true });
+    pager.current?.showPage(next);
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = event.nativeEvent.contentOffset.x;
+  const onScroll = (x: number, width: number) => {
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       if (width <= 0) return;
@@ -64,7 +53,7 @@ export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: s
   };
 
   return (
-    <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={styles.page}>
       <View style={{ backgroundColor: barColor }}>
         <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} role="tablist">
           {pages.map((page, i) => {
@@ -88,20 +77,12 @@ export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: s
           })}
         </ScrollView>
       </View>
-      <FlatList
+      <SwipePages
         ref={pager}
-        data={pages}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        keyExtractor={(page) => page.key}
+        pages={pages}
         onScroll={onScroll}
-        scrollEventThrottle={32}
-        getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
         extraData={index}
-        renderItem={({ item, index: i }) => (
-          <View style={{ width }}>{i === index ? item.render() : null}</View>
-        )}
+        renderPage={(page, i) => (i === index ? page.render() : null)}
       />
     </View>
   );

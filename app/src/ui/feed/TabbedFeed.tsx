@@ -1,15 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedDisplayIcon, FeedModel } from '../../models/FeedModel';
@@ -17,6 +7,7 @@ import { FeedType } from '../../models/FeedType';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../service_locator';
 import { MaterialIcon, type MaterialIconName } from '../common/icons';
+import { SwipePages, type SwipePagesHandle } from '../common/SwipePages';
 import { useMessageBar } from '../common/useMessageBar';
 import { colors } from '../constants/theme';
 import { FeedSection } from './FeedSection';
@@ -56,25 +47,19 @@ export function feedPages(feeds: readonly FeedModel[]): Page[] {
 export function TabbedFeed() {
   const [pages] = useState(() => feedPages(locator.get(UserProvider).appUser?.feeds ?? []));
   const [selected, setSelected] = useState(0);
-  // The window's width until the pages' area has measured its own (they differ beside a side
-  // panel). Each page is given the area's height too: a page inside the horizontal pager is
-  // otherwise as tall as its whole list in the browser, and the list can never scroll.
-  const window = useWindowDimensions();
-  const [measured, setMeasured] = useState<{ width: number; height: number }>();
-  const width = measured?.width ?? window.width;
-  const pager = useRef<FlatList<Page>>(null);
+  const pager = useRef<SwipePagesHandle>(null);
   const insets = useSafeAreaInsets();
   const { show, bar } = useMessageBar();
 
   const choose = (index: number) => {
     setSelected(index);
-    pager.current?.scrollToIndex({ index, animated: true });
+    pager.current?.showPage(index);
   };
 
   // Follows the finger: the tab under the page that covers most of the screen is the selected one.
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onScroll = (offset: number, width: number) => {
     if (width === 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    const index = Math.round(offset / width);
     const settled = Math.min(Math.max(index, 0), pages.length - 1);
     if (settled !== selected) setSelected(settled);
   };
@@ -98,32 +83,13 @@ export function TabbedFeed() {
           </Pressable>
         ))}
       </View>
-      <View
-        style={styles.pages}
-        onLayout={(e: LayoutChangeEvent) => {
-          const { width: areaWidth, height } = e.nativeEvent.layout;
-          setMeasured({ width: areaWidth, height });
-        }}
-      >
-        {width > 0 && (
-          <FlatList
-            ref={pager}
-            data={pages}
-            keyExtractor={(page) => page.key}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            onScroll={onScroll}
-            scrollEventThrottle={32}
-            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-            renderItem={({ item }) => (
-              <View style={{ width, height: measured?.height }} testID={`feed-page-${item.key}`}>
-                <FeedSection type={item.type} feed={item.feed} showMessage={show} />
-              </View>
-            )}
-          />
-        )}
-      </View>
+      <SwipePages
+        ref={pager}
+        pages={pages}
+        onScroll={onScroll}
+        testID="feed-page"
+        renderPage={(page) => <FeedSection type={page.type} feed={page.feed} showMessage={show} />}
+      />
       {bar}
     </View>
   );
@@ -132,7 +98,6 @@ export function TabbedFeed() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   bar: { flexDirection: 'row', backgroundColor: colors.feedGreen },
-  pages: { flex: 1 },
   tab: {
     flex: 1,
     alignItems: 'center',
