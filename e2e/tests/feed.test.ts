@@ -135,11 +135,13 @@ describe('reading the feed', { concurrency: false }, () => {
     await page.context().close();
   });
 
-  it('answers an address of a post Ann may not see with a message, not a spinner', async () => {
+  it('answers an address of a post Ann may not see with a message and a way back to the feed', async () => {
     const page = await phonePage(browser);
     await logIn(page);
     await page.goto(`${product.url}/posts/999999`);
     await shown(page.getByText('This post is not available.')).waitFor({ timeout: 15_000 });
+    await shown(page.getByRole('button', { name: 'Back' })).click();
+    await page.getByTestId('feed-tabs').waitFor();
     await page.context().close();
   });
 });

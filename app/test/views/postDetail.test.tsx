@@ -70,11 +70,11 @@ describe('the post detail', () => {
 });
 
 describe('the post detail opened by its address', () => {
-  function open() {
+  function open(id = '9') {
     const navigation = { canGoBack: () => false, goBack: jest.fn(), replace: jest.fn() };
     const props = {
       navigation,
-      route: { params: { id: '9' } },
+      route: { params: { id } },
     } as unknown as RootScreenProps<'FeedImagePost'>;
     render(
       <PaperProvider>
@@ -95,14 +95,27 @@ describe('the post detail opened by its address', () => {
     expect(navigation.replace).toHaveBeenCalledWith('Home', { screen: 'Feed' });
   });
 
-  it('says a post the user may not see is not available, with nothing to retry', async () => {
+  it('says a post the user may not see is not available, with nothing to retry and a way back', async () => {
     api.answer('GET', '/me', { user: ann });
     api.answer('GET', '/posts/9', refuse(404, { message: 'Not found.' }));
-    open();
+    const navigation = open();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen(); // while it loads, too
     await wait();
     expect(screen.getByText(POST_UNAVAILABLE_MESSAGE)).toBeOnTheScreen();
     expect(screen.queryByText('Retry')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.replace).toHaveBeenCalledWith('Home', { screen: 'Feed' });
   });
+
+  it.each(['abc', '0', '-3', '1.5', ''])(
+    'answers the address of post "%s" as not available without asking the server',
+    async (id) => {
+      open(id);
+      await wait();
+      expect(screen.getByText(POST_UNAVAILABLE_MESSAGE)).toBeOnTheScreen();
+      expect(api.calls).toEqual([]);
+    },
+  );
 
   it('offers a retry when the server cannot be reached, and shows the post once it can', async () => {
     api.answer('GET', '/me', { user: ann });
