@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { EULA } from '../src/routes/pages/eula.ts';
-import { testApp, type TestApp } from './helpers.ts';
+import { picture, testApp, type TestApp } from './helpers.ts';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-webdir-'));
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
@@ -76,5 +76,32 @@ void describe('the licence page', () => {
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['content-type'], 'font/ttf');
     assert.ok(reply.rawPayload.length > 10_000);
+  });
+});
+
+void describe('picture addresses without PUBLIC_URL', () => {
+  void it('name the server as the client reached it, and nothing else', async () => {
+    const own = await testApp({ publicUrlDerived: true, publicUrl: 'http://127.0.0.1:8080' });
+    try {
+      const { token } = await own.register('hal');
+      const data = await picture('png');
+      const upload = (host: string) =>
+        own.call('POST', '/api/settings/profile-image', {
+          token,
+          headers: { host },
+          form: { image: { data, filename: 'image.png' } },
+        });
+      for (const [host, origin] of [
+        ['192.168.1.20:9123', 'http://192.168.1.20:9123'],
+        ['localhost:3000', 'http://localhost:3000'],
+        ['evil.example/x?', 'http://127.0.0.1:8080'],
+      ] as const) {
+        const reply = await upload(host);
+        const url = reply.json<{ user: { avatar_url: string } }>().user.avatar_url;
+        assert.ok(url.startsWith(`${origin}/storage/avatars/`), `${host}: ${url}`);
+      }
+    } finally {
+      await own.close();
+    }
   });
 });

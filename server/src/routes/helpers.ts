@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/types.ts';
 import { unauthenticated } from '../errors.ts';
 import { pageNumber, type PageRequest } from '../lib/pagination.ts';
+import { publicUrl } from '../services/public-url.ts';
 
 /** The signed-in user; the auth hook has refused the request before a handler runs without one. */
 export function currentUser(request: Pick<FastifyRequest, 'auth'>): UserRow {
@@ -23,7 +24,7 @@ export function pageRequest(
   return {
     page: pageNumber(page),
     perPage,
-    path: `${request.server.config.publicUrl}${path}`,
+    path: `${publicUrl(request.server.config)}${path}`,
     query: keep,
   };
 }
