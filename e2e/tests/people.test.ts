@@ -217,4 +217,36 @@ describe('people', { concurrency: false }, () => {
     );
     await page.context().close();
   });
+
+  it('keeps a post’s long unbroken word and its time-of-day icon inside the Journal card', async () => {
+    await register('lex', 'Lex Long');
+    const page = await phonePage(browser);
+    await page.goto(product.url);
+    await page.getByLabel('Email').fill('lex@example.com');
+    await page.getByLabel('Password').fill('lex password 1');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByRole('tab', { name: 'Journal' }).waitFor();
+    await page.getByRole('tab', { name: 'Post' }).click();
+    await page.getByLabel('Afternoon text').fill('x'.repeat(255));
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Post saved!').waitFor();
+
+    const card = page.locator('[data-testid^="post-card-"]').first();
+    const text = card.getByText(/^x+$/);
+    await text.waitFor();
+    await screenshot(page, 'people-10-journal-long-word');
+    const cardBox = (await card.boundingBox())!;
+    const textBox = (await text.boundingBox())!;
+    const iconBox = (await card.locator('svg').first().boundingBox())!;
+    assert.equal(iconBox.width, 24);
+    assert.ok(
+      iconBox.x >= cardBox.x && iconBox.x + 24 <= textBox.x,
+      'the icon sits left of the text',
+    );
+    assert.ok(
+      textBox.x + textBox.width <= cardBox.x + cardBox.width,
+      'the text ends inside the card',
+    );
+    await page.context().close();
+  });
 });

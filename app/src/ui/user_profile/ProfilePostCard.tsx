@@ -29,7 +29,7 @@ export function ProfilePostCard({ post, onOpen }: { post: PostModel; onOpen: () 
       <View style={styles.body}>
         {TIMES_OF_DAY.filter(({ text }) => text(post) !== '').map(({ icon, text }) => (
           <View key={icon} style={styles.part}>
-            <FeatherIcon name={icon} size={24} color={colors.text} />
+            <FeatherIcon name={icon} size={24} color={colors.text} style={styles.partIcon} />
             <Text style={styles.partText} numberOfLines={3}>
               {text(post)}
             </Text>
@@ -59,7 +59,17 @@ const styles = StyleSheet.create({
   topRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   body: { marginTop: 8 },
   part: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
-  partText: { flex: 1, marginLeft: 8, marginRight: 8, color: colors.text, fontFamily: 'Pop' },
+  // In the browser a long unbroken word would otherwise widen the text past the card and push
+  // the icon out: the text may shrink below its longest word, the icon not at all.
+  partIcon: { flexShrink: 0 },
+  partText: {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: 8,
+    marginRight: 8,
+    color: colors.text,
+    fontFamily: 'Pop',
+  },
   answerBlock: { marginTop: 4 },
   question: {
     fontFamily: 'Pop',
