@@ -1,3 +1,4 @@
+import { isApiRequestError } from '../api/ApiRequestError';
 import { FriendsApi } from '../api/FriendsApi';
 import { ProfileApi } from '../api/ProfileApi';
 import type { PostModel } from '../models/PostModel';
@@ -16,6 +17,8 @@ export class ProfileState {
   posts?: PostModel[];
   followLoading = false;
   loadStatus: LoadStatus = 'loading';
+  /** With a failed load: there is no such user, so trying again cannot help. */
+  unavailable = false;
 
   /**
    * The posts by date, built anew on every read: one key per distinct date-time (as parsed, no
@@ -27,6 +30,9 @@ export class ProfileState {
     return events;
   }
 }
+
+/** User ids are whole numbers from 1 up; any other names nobody. */
+const isUserId = (id: number) => Number.isSafeInteger(id) && id > 0;
 
 /** One profile screen's state: the user, their first page of posts, following them. */
 export class ProfileBloc extends Bloc<ProfileState> {
@@ -40,6 +46,12 @@ export class ProfileBloc extends Bloc<ProfileState> {
 
   /** Loads the profile; a failure is published as `loadStatus` "failed", and calling again retries. */
   async initWithUserId(userId: number): Promise<ProfileState> {
+    if (!isUserId(userId)) {
+      this.current.loadStatus = 'failed';
+      this.current.unavailable = true;
+      this.publish();
+      return this.current;
+    }
     if (this.current.loadStatus === 'failed') {
       this.current.loadStatus = 'loading';
       this.publish();
@@ -50,9 +62,11 @@ export class ProfileBloc extends Bloc<ProfileState> {
       this.current.user = profile.user;
       this.current.posts = profile.posts;
       this.current.loadStatus = 'loaded';
+      this.current.unavailable = false;
     } catch (error) {
       console.log(`Loading profile ${userId} failed: ${(error as Error).message}`);
       this.current.loadStatus = 'failed';
+      this.current.unavailable = isApiRequestError(error) && error.reply?.status === 404;
     }
     this.publish();
     return this.current;

@@ -10,7 +10,7 @@ import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/service_locator';
 import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
-import { UserProfile } from '../../src/ui/user_profile/UserProfile';
+import { PROFILE_UNAVAILABLE_MESSAGE, UserProfile } from '../../src/ui/user_profile/UserProfile';
 import { renderInNavigation } from './support/inNavigation';
 import { ann, refuse, reply, unreachable, withStandInApp } from './support/standInApi';
 
@@ -212,6 +212,21 @@ describe('failed loads', () => {
     await wait(10);
     expect(screen.getByRole('heading', { name: 'Ben Ode' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a user the server does not know', 99999, refuse(404, { message: 'Not found.' })],
+    ['an address that names no user', Number('abc'), undefined],
+    ['an id below 1', 0, undefined],
+  ])('%s is not available, with no "Retry" that could not help', async (_, userId, answer) => {
+    locator.get(UserProvider).appUser = UserModel.fromJson(ann);
+    if (answer) api.answer('GET', `/profile/${userId}`, answer);
+    renderInNavigation(<UserProfile userId={userId} showBackButton />);
+    await wait(10);
+    expect(screen.getByText(PROFILE_UNAVAILABLE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(api.calls.filter((c) => c.path.startsWith('/profile')).length).toBe(answer ? 1 : 0);
   });
 
   it('the Journal has no back arrow in any view', async () => {

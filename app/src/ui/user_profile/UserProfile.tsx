@@ -22,6 +22,8 @@ import { BackArrow, ProfileHeader } from './ProfileHeader';
 import { ProfilePostCard } from './ProfilePostCard';
 import { ScaleIn } from './ScaleIn';
 
+export const PROFILE_UNAVAILABLE_MESSAGE = 'This profile is not available.';
+
 export type UserProfileViewState = 'single' | 'calendar';
 
 /** How long after a tapped day the list scrolls to its card, once the list is back on screen. */
@@ -107,8 +109,12 @@ export function UserProfile({ userId, showBackButton }: Props) {
       <View style={page}>
         {back && <BackArrow onPress={back} />}
         <LoadFailed
-          message="Could not load this profile."
-          onRetry={() => userId !== undefined && void bloc.initWithUserId(userId)}
+          message={state.unavailable ? PROFILE_UNAVAILABLE_MESSAGE : 'Could not load this profile.'}
+          onRetry={
+            state.unavailable || userId === undefined
+              ? undefined
+              : () => void bloc.initWithUserId(userId)
+          }
         />
       </View>
     );
