@@ -8,6 +8,7 @@ import { PostModel } from '../../src/models/PostModel';
 import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/service_locator';
+import { FAVORITE_FAILED_MESSAGE } from '../../src/ui/common/FavoriteButton';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { FeedImagePost } from '../../src/ui/feed/FeedImagePost';
 import { REPORT_FAILED_MESSAGE, REPORTED_MESSAGE } from '../../src/ui/feed/FeedSection';
@@ -278,13 +279,17 @@ describe('the heart on the post detail', () => {
     },
   );
 
-  it('stays as it was when the toggle fails', async () => {
-    api.answer('POST', '/posts/7/toggle-favorite', refuse(500, { message: 'Server Error' }));
+  it.each([
+    { reply: refuse(500, { message: 'Server Error' }), says: FAVORITE_FAILED_MESSAGE },
+    { reply: unreachable, says: NO_CONNECTION_MESSAGE },
+  ])('stays as it was when the toggle fails, and says so: $says', async ({ reply, says }) => {
+    api.answer('POST', '/posts/7/toggle-favorite', reply);
     const post = showDetail([mark(1)]);
     fireEvent.press(heart());
     await wait();
     expect(heart()).toHaveAccessibleName('Remove from favourites');
     expect(screen.getByText('1')).toBeOnTheScreen();
     expect(post.favorites).toHaveLength(1);
+    expect(screen.getByText(says)).toBeOnTheScreen();
   });
 });

@@ -2,26 +2,32 @@ import { MaterialIcon } from './icons';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
+import { isApiRequestError } from '../../api/ApiRequestError';
 import { PostsApi } from '../../api/PostsApi';
 import type { FavoriteModel } from '../../models/FavoriteModel';
 import type { PostModel } from '../../models/PostModel';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../service_locator';
 import { colors } from '../constants/theme';
+import { NO_CONNECTION_MESSAGE } from './failureMessage';
 import { PulsingGlow } from './PulsingGlow';
 
 const SIZE = 40;
 
+export const FAVORITE_FAILED_MESSAGE = 'Could not change the favourite. Please try again.';
+
 interface Props {
   post: PostModel;
   onChanged: (favorites: FavoriteModel[]) => void;
+  /** Told what to say when a toggle fails, so a tap never goes unanswered. */
+  onFailed?: (message: string) => void;
 }
 
 /**
  * The heart on a post's picture: red when the signed-in user marked the post. A tap asks the server
  * to flip the mark and follows its answer; a failed request leaves everything as it was.
  */
-export function FavoriteButton({ post, onChanged }: Props) {
+export function FavoriteButton({ post, onChanged, onFailed }: Props) {
   const [{ postsApi, userProvider }] = useState(() => ({
     postsApi: new PostsApi(),
     userProvider: locator.get(UserProvider),
@@ -37,6 +43,11 @@ export function FavoriteButton({ post, onChanged }: Props) {
       favorites = await postsApi.toggleFavorite(post.id);
     } catch (error) {
       console.log(`Toggling the favourite failed: ${(error as Error).message}`);
+      onFailed?.(
+        isApiRequestError(error) && error.reply === undefined
+          ? NO_CONNECTION_MESSAGE
+          : FAVORITE_FAILED_MESSAGE,
+      );
       return;
     }
     post.favorites = favorites;

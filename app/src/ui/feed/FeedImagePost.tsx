@@ -17,6 +17,7 @@ import type { PostModel } from '../../models/PostModel';
 import { FavoriteButton } from '../common/FavoriteButton';
 import { PulsingGlow } from '../common/PulsingGlow';
 import { SmileyImage } from '../common/SmileyImage';
+import { useMessageBar } from '../common/useMessageBar';
 import { colors } from '../constants/theme';
 import { postImageTag, postPicture } from './postPicture';
 import { TIMES_OF_DAY } from './timeOfDay';
@@ -37,6 +38,7 @@ export function FeedImagePost({ post, onClose }: Props) {
   // The heart replaces the post's favourites in place; this only makes the count follow at once.
   const [favoriteCount, setFavoriteCount] = useState(post.favorites.length);
   const picture = postPicture(post);
+  const { show, bar } = useMessageBar();
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
@@ -45,94 +47,98 @@ export function FeedImagePost({ post, onClose }: Props) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={[styles.block, { width }]}>
-        <View style={styles.face}>
-          <SmileyImage level={post.moodLevel} height={85} width={85} />
-        </View>
-        <FlatList
-          testID={postImageTag(post)}
-          data={SLIDES}
-          keyExtractor={String}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          renderItem={() =>
-            picture === undefined ? (
-              <View style={[styles.slide, styles.blue, { width }]} />
-            ) : (
-              <View style={[styles.slide, styles.rounded, { width }]}>
-                <Image
-                  source={{ uri: picture.url }}
-                  style={StyleSheet.absoluteFill}
-                  contentFit="cover"
-                  accessibilityIgnoresInvertColors
-                />
-              </View>
-            )
-          }
-        />
-        <View style={styles.slideIcon} pointerEvents="none">
-          <FeatherIcon
-            name={SLIDE_ICONS[Math.min(slide, 2)] ?? 'moon'}
-            size={40}
-            color={colors.white}
-            testID={`slide-${SLIDE_ICONS[Math.min(slide, 2)]}`}
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={[styles.block, { width }]}>
+          <View style={styles.face}>
+            <SmileyImage level={post.moodLevel} height={85} width={85} />
+          </View>
+          <FlatList
+            testID={postImageTag(post)}
+            data={SLIDES}
+            keyExtractor={String}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            renderItem={() =>
+              picture === undefined ? (
+                <View style={[styles.slide, styles.blue, { width }]} />
+              ) : (
+                <View style={[styles.slide, styles.rounded, { width }]}>
+                  <Image
+                    source={{ uri: picture.url }}
+                    style={StyleSheet.absoluteFill}
+                    contentFit="cover"
+                    accessibilityIgnoresInvertColors
+                  />
+                </View>
+              )
+            }
           />
+          <View style={styles.slideIcon} pointerEvents="none">
+            <FeatherIcon
+              name={SLIDE_ICONS[Math.min(slide, 2)] ?? 'moon'}
+              size={40}
+              color={colors.white}
+              testID={`slide-${SLIDE_ICONS[Math.min(slide, 2)]}`}
+            />
+          </View>
+          <View style={styles.back}>
+            <PulsingGlow color={colors.feedGreen} radius={20} size={40}>
+              <Pressable onPress={onClose} role="button" aria-label="Back" hitSlop={8}>
+                <MaterialIcon name="arrow-back" size={40} color={colors.white} />
+              </Pressable>
+            </PulsingGlow>
+          </View>
+          <View style={styles.dateRow}>
+            <Text style={styles.date}>{post.getFormattedDate('MMM dd')}</Text>
+            <FavoriteButton
+              post={post}
+              onChanged={(favorites) => setFavoriteCount(favorites.length)}
+              onFailed={show}
+            />
+          </View>
         </View>
-        <View style={styles.back}>
-          <PulsingGlow color={colors.feedGreen} radius={20} size={40}>
-            <Pressable onPress={onClose} role="button" aria-label="Back" hitSlop={8}>
-              <MaterialIcon name="arrow-back" size={40} color={colors.white} />
-            </Pressable>
-          </PulsingGlow>
-        </View>
-        <View style={styles.dateRow}>
-          <Text style={styles.date}>{post.getFormattedDate('MMM dd')}</Text>
-          <FavoriteButton
-            post={post}
-            onChanged={(favorites) => setFavoriteCount(favorites.length)}
-          />
-        </View>
-      </View>
 
-      <View style={styles.details}>
-        <View style={styles.authorRow}>
-          <View style={styles.author}>
-            <View style={styles.avatar}>
-              {post.user?.avatarUrl !== undefined && (
-                <Image
-                  source={{ uri: post.user.avatarUrl }}
-                  style={StyleSheet.absoluteFill}
-                  contentFit="cover"
-                  accessibilityIgnoresInvertColors
-                />
-              )}
+        <View style={styles.details}>
+          <View style={styles.authorRow}>
+            <View style={styles.author}>
+              <View style={styles.avatar}>
+                {post.user?.avatarUrl !== undefined && (
+                  <Image
+                    source={{ uri: post.user.avatarUrl }}
+                    style={StyleSheet.absoluteFill}
+                    contentFit="cover"
+                    accessibilityIgnoresInvertColors
+                  />
+                )}
+              </View>
+              <Text style={styles.authorName}>{post.user?.name ?? ''}</Text>
             </View>
-            <Text style={styles.authorName}>{post.user?.name ?? ''}</Text>
+            <View style={styles.count} aria-label={`${favoriteCount} favourites`}>
+              <Text style={styles.countText}>{favoriteCount}</Text>
+              <MaterialIcon name="favorite" size={16} color={colors.accentRed} />
+            </View>
           </View>
-          <View style={styles.count} aria-label={`${favoriteCount} favourites`}>
-            <Text style={styles.countText}>{favoriteCount}</Text>
-            <MaterialIcon name="favorite" size={16} color={colors.accentRed} />
+          {TIMES_OF_DAY.map(({ label, text }) =>
+            text(post) === '' ? null : (
+              <View key={label} style={styles.part}>
+                <Text style={styles.label}>{label}</Text>
+                <Text style={styles.body}>{text(post)}</Text>
+              </View>
+            ),
+          )}
+          <View style={styles.part}>
+            <Text style={styles.question}>{post.dailyQuestionText ?? ''}</Text>
+            <Text style={styles.answer}>{post.dailyQuestionResponse}</Text>
           </View>
         </View>
-        {TIMES_OF_DAY.map(({ label, text }) =>
-          text(post) === '' ? null : (
-            <View key={label} style={styles.part}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={styles.body}>{text(post)}</Text>
-            </View>
-          ),
-        )}
-        <View style={styles.part}>
-          <Text style={styles.question}>{post.dailyQuestionText ?? ''}</Text>
-          <Text style={styles.answer}>{post.dailyQuestionResponse}</Text>
-        </View>
-      </View>
-    </ScrollView>
+      </ScrollView>
+      {bar}
+    </View>
   );
 }
 
