@@ -106,6 +106,8 @@ describe('people', { concurrency: false }, () => {
     await screenshot(page, 'people-03-add-dialog');
     await page.getByRole('button', { name: 'Close Friends' }).click();
     await page.getByText('Add user to a feed').waitFor({ state: 'detached' });
+    await page.getByText('Added to Close Friends').waitFor();
+    await screenshot(page, 'people-03b-added');
 
     await page.getByRole('tab', { name: 'Close Friends' }).click();
     const filed = row(page, 'Dan Diaz');

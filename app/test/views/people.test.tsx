@@ -9,6 +9,7 @@ import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/service_locator';
 import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
+import { addedToFeedMessage } from '../../src/ui/friends/messages';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
 import { PROFILE_UNAVAILABLE_MESSAGE, UserProfile } from '../../src/ui/user_profile/UserProfile';
 import { renderInNavigation } from './support/inNavigation';
@@ -175,7 +176,7 @@ describe('friends section', () => {
     expect(screen.queryByText(UPDATE_FAILED_MESSAGE)).toBeNull();
   });
 
-  it('keeps the add dialog open when adding fails, and closes it once adding works', async () => {
+  it('keeps the add dialog open when adding fails, and closes it once adding works, saying so', async () => {
     await openFriends();
     api.answer('POST', '/friends/3/add-to-feed/8', refuse(500, {}));
     fireEvent.press(rowOf('Cat Ray').getByLabelText('Add to a feed'));
@@ -195,6 +196,7 @@ describe('friends section', () => {
     await wait(500);
     await wait(500);
     expect(screen.queryByText('Add user to a feed')).toBeNull();
+    expect(screen.getByText(addedToFeedMessage('Work'))).toBeOnTheScreen();
   });
 });
 

@@ -12,7 +12,7 @@ import { Loading } from '../common/Loading';
 import { useBlocState } from '../common/useBlocState';
 import { nativeDriver } from '../common/motion';
 import { colors } from '../constants/theme';
-import { SEARCH_FAILED_MESSAGE, UPDATE_FAILED_MESSAGE } from './messages';
+import { SEARCH_FAILED_MESSAGE, UPDATE_FAILED_MESSAGE, addedToFeedMessage } from './messages';
 import { UserListItem } from './UserListItem';
 
 const SEARCH_HEIGHT = 64;
@@ -25,7 +25,7 @@ export function UserList({
 }: {
   type: FeedType;
   feed?: FeedModel;
-  /** Shows a failure to the user for a few seconds. */
+  /** Shows a short message (a failure, a feed change done) for a few seconds. */
   onMessage: (text: string) => void;
 }) {
   const [bloc] = useState(() => new FriendsBloc());
@@ -96,7 +96,11 @@ export function UserList({
         user={user}
         state={state}
         onFollowPressed={() => void _attemptUpdate(() => bloc.toggleFollow(id))}
-        onAddToFeed={(chosen) => _attemptUpdate(() => bloc.addToFeed(id, chosen))}
+        onAddToFeed={async (chosen) => {
+          const added = await _attemptUpdate(() => bloc.addToFeed(id, chosen));
+          if (added) onMessage(addedToFeedMessage(chosen.name ?? ''));
+          return added;
+        }}
         onRemoveFromFeed={() =>
           _attemptUpdate(() => {
             const tabFeed = state.feed;
