@@ -141,6 +141,19 @@ describe('people', { concurrency: false }, () => {
     await page.waitForTimeout(600);
     await screenshot(page, 'people-06-calendar');
 
+    // The month changes from the keyboard too, through named buttons, and says which it is.
+    const monthName = (offset: number) => {
+      const now = new Date();
+      const date = new Date(now.getFullYear(), now.getMonth() + offset, 1);
+      return date.toLocaleString('en-US', { month: 'long', year: 'numeric' });
+    };
+    await page.getByRole('button', { name: 'Previous month' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: monthName(-1) }).waitFor();
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await page.getByRole('heading', { name: monthName(0) }).waitFor();
+    await markedDays.first().waitFor();
+
     // The earliest marked day of the month is the card furthest down the list.
     const earliest = markedDays.first();
     const dayNumber = (await earliest.getAttribute('data-testid'))!.slice(-2);

@@ -305,6 +305,21 @@ describe('UserProfile calendar', () => {
     },
   );
 
+  it('moves between months with named buttons, and the post days of the month on show are marked', async () => {
+    await openProfile();
+    const title = format(month, 'MMMM yyyy');
+    const previous = format(new Date(month.getFullYear(), month.getMonth() - 1, 1), 'MMMM yyyy');
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    await wait();
+    expect(screen.getByText(previous)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`day-${dayOf(20)}`)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    await wait();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(within(screen.getByTestId(`day-${dayOf(2)}`)).getByTestId(/^mood-/)).toBeOnTheScreen();
+  });
+
   it('a tapped day without a post only switches to the list', async () => {
     await openProfile();
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();

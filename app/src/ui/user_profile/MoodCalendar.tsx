@@ -1,9 +1,14 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import Calendar from 'react-native-calendars/src/calendar';
+import CalendarHeader, {
+  type CalendarHeaderProps,
+} from 'react-native-calendars/src/calendar/header';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import type { PostModel } from '../../models/PostModel';
+import { MaterialIcon } from '../common/icons';
 import { SmileyImage } from '../common/SmileyImage';
 import { colors } from '../constants/theme';
 import type { DayString } from './calendarDays';
@@ -32,8 +37,43 @@ export function MoodCalendar({ days, month, onMonthChange, onDayPress }: Props) 
       initialDate={month}
       onMonthChange={(date: DateData) => onMonthChange(date.dateString)}
       onDayPress={(date: DateData) => onDayPress(date.dateString)}
-      theme={{ textMonthFontSize: 17, arrowColor: colors.black, textMonthFontFamily: 'Pop' }}
+      customHeader={MonthHeader}
       dayComponent={Day}
+    />
+  );
+}
+
+/**
+ * The month and its arrows, over the calendar's own row of day names. The calendar's arrows and
+ * title are hidden from screen readers and the keyboard in the browser; these are a heading and
+ * named buttons, so every user can read and change the month.
+ */
+function MonthHeader(props: CalendarHeaderProps) {
+  const { addMonth } = props;
+  // The calendar's date type comes without its declarations; only its formatting is used here.
+  const { month } = props as { month?: { toString: (format: string) => string } };
+  return (
+    <View>
+      <View style={styles.monthRow}>
+        <MonthArrow side="left" onPress={() => addMonth?.(-1)} />
+        <Text role="heading" style={styles.monthTitle}>
+          {month?.toString('MMMM yyyy')}
+        </Text>
+        <MonthArrow side="right" onPress={() => addMonth?.(1)} />
+      </View>
+      <CalendarHeader {...props} hideArrows renderHeader={() => null} />
+    </View>
+  );
+}
+
+function MonthArrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void }) {
+  return (
+    <IconButton
+      icon={({ size }) => (
+        <MaterialIcon name={`chevron-${side}`} size={size} color={colors.black} />
+      )}
+      accessibilityLabel={side === 'left' ? 'Previous month' : 'Next month'}
+      onPress={onPress}
     />
   );
 }
@@ -69,6 +109,8 @@ function DayCell({
 }
 
 const styles = StyleSheet.create({
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  monthTitle: { fontFamily: 'Pop', fontSize: 17, color: colors.black },
   cell: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
   plainDay: { fontFamily: 'Pop', fontSize: 14, color: colors.black },
   marked: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingBottom: 2 },
