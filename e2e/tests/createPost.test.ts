@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
+import { phonePage, screenshot } from '../support/browser.ts';
 import { solidPng } from '../support/png.ts';
-import { startProduct, type ProductServer } from '../support/productServer.ts';
+import { productInBrowser } from '../support/session.ts';
 
-let product: ProductServer;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const session = productInBrowser();
 
 const writer = { email: 'wren@example.com', password: 'a diary every day' };
 
@@ -30,13 +19,13 @@ async function register(): Promise<string> {
   form.append('email', writer.email);
   form.append('password', writer.password);
   form.append('password_confirmation', writer.password);
-  const reply = await fetch(`${product.url}/api/register`, { method: 'POST', body: form });
+  const reply = await fetch(`${session.product.url}/api/register`, { method: 'POST', body: form });
   assert.equal(reply.status, 200);
   return ((await reply.json()) as { token: string }).token;
 }
 
 async function api(token: string, path: string): Promise<unknown> {
-  const reply = await fetch(`${product.url}/api${path}`, {
+  const reply = await fetch(`${session.product.url}/api${path}`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
   assert.equal(reply.status, 200, path);
@@ -61,8 +50,8 @@ describe('writing the day’s entry', { concurrency: false }, () => {
   it('creates today’s post with a picture, finds it again and changes it', async () => {
     const token = await register();
     const { question } = (await api(token, '/daily-questions')) as { question: string };
-    const page = await phonePage(browser);
-    await page.goto(product.url);
+    const page = await phonePage(session.browser);
+    await page.goto(session.product.url);
     await page.getByLabel('Email').fill(writer.email);
     await page.getByLabel('Password').fill(writer.password);
     await page.getByRole('button', { name: 'Log In' }).click();

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
-import { startProduct, type ProductServer } from '../support/productServer.ts';
+import { phonePage, screenshot } from '../support/browser.ts';
+import { productInBrowser } from '../support/session.ts';
 
-let product: ProductServer;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct({ demoData: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const session = productInBrowser({ demoData: true });
 
 // The demo data's Ann follows Ben and Cat and reads three custom feeds of her own.
 const ann = { email: 'ann@example.com', password: 'velmora-demo' };
@@ -26,7 +15,7 @@ const ann = { email: 'ann@example.com', password: 'velmora-demo' };
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
 async function logIn(page: Page) {
-  await page.goto(product.url);
+  await page.goto(session.product.url);
   await page.getByLabel('Email').fill(ann.email);
   await page.getByLabel('Password').fill(ann.password);
   await page.getByRole('button', { name: 'Log In' }).click();
@@ -38,13 +27,15 @@ async function annMarked(postId: number): Promise<boolean> {
   const form = new FormData();
   form.append('email', ann.email);
   form.append('password', ann.password);
-  const login = await fetch(`${product.url}/api/login`, { method: 'POST', body: form });
+  const login = await fetch(`${session.product.url}/api/login`, { method: 'POST', body: form });
   const { token } = (await login.json()) as { token: string };
   const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-  const me = (await (await fetch(`${product.url}/api/me`, { headers })).json()) as {
+  const me = (await (await fetch(`${session.product.url}/api/me`, { headers })).json()) as {
     user: { id: number };
   };
-  const post = (await (await fetch(`${product.url}/api/posts/${postId}`, { headers })).json()) as {
+  const post = (await (
+    await fetch(`${session.product.url}/api/posts/${postId}`, { headers })
+  ).json()) as {
     favorites: { pivot: { user_id: number } }[];
   };
   return post.favorites.some((favorite) => favorite.pivot.user_id === me.user.id);
@@ -52,7 +43,7 @@ async function annMarked(postId: number): Promise<boolean> {
 
 describe('reading the feed', { concurrency: false }, () => {
   it("shows followed users' posts and a tab per custom feed; a card opens the detail, whose heart marks the post", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await logIn(page);
     await page.getByRole('tab', { name: 'Feed' }).click();
 
@@ -136,9 +127,9 @@ describe('reading the feed', { concurrency: false }, () => {
   });
 
   it('answers an address of a post Ann may not see with a message and a way back to the feed', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await logIn(page);
-    await page.goto(`${product.url}/posts/999999`);
+    await page.goto(`${session.product.url}/posts/999999`);
     await shown(page.getByText('This post is not available.')).waitFor({ timeout: 15_000 });
     await shown(page.getByRole('button', { name: 'Back' })).click();
     await page.getByTestId('feed-tabs').waitFor();

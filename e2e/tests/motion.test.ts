@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
-import { startProduct, type ProductServer } from '../support/productServer.ts';
+import { phonePage, screenshot } from '../support/browser.ts';
+import { productInBrowser } from '../support/session.ts';
 
-let product: ProductServer;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct({ demoData: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const session = productInBrowser({ demoData: true });
 
 /** Each wave layer's horizontal shift, read from the page as drawn. */
 function waveShifts(page: Page): Promise<number[]> {
@@ -31,8 +20,8 @@ function waveShifts(page: Page): Promise<number[]> {
 
 describe('motion', { concurrency: false }, () => {
   it('keeps the login header’s four wave layers sliding', async () => {
-    const page = await phonePage(browser);
-    await page.goto(product.url);
+    const page = await phonePage(session.browser);
+    await page.goto(session.product.url);
     await page.getByRole('button', { name: 'Log In' }).waitFor();
     const before = await waveShifts(page);
     await screenshot(page, 'motion-1-waves');
@@ -46,8 +35,8 @@ describe('motion', { concurrency: false }, () => {
   });
 
   it('springs the bar’s circle over to the selected section', async () => {
-    const page = await phonePage(browser);
-    await page.goto(product.url);
+    const page = await phonePage(session.browser);
+    await page.goto(session.product.url);
     await page.getByLabel('Email').fill('ann@example.com');
     await page.getByLabel('Password').fill('velmora-demo');
     await page.getByRole('button', { name: 'Log In' }).click();

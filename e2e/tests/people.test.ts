@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
-import { startProduct, type ProductServer } from '../support/productServer.ts';
+import { phonePage, screenshot } from '../support/browser.ts';
+import { productInBrowser } from '../support/session.ts';
 
-let product: ProductServer;
-let browser: Browser;
-
-before(async () => {
-  // The test of a long list registers more newcomers than one address may within a minute.
-  product = await startProduct({ demoData: true, env: { AUTH_RATE_LIMIT_PER_ADDRESS: '100' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+// The test of a long list registers more newcomers than one address may within a minute.
+const session = productInBrowser({ demoData: true, env: { AUTH_RATE_LIMIT_PER_ADDRESS: '100' } });
 
 async function logInAsAnn(page: Page) {
-  await page.goto(product.url);
+  await page.goto(session.product.url);
   await page.getByRole('button', { name: 'Log In' }).waitFor();
   await page.getByLabel('Email').fill('ann@example.com');
   await page.getByLabel('Password').fill(process.env.DEMO_PASSWORD || 'velmora-demo');
@@ -65,7 +54,7 @@ async function register(username: string, name: string) {
   form.append('email', `${username}@example.com`);
   form.append('password', `${username} password 1`);
   form.append('password_confirmation', `${username} password 1`);
-  const reply = await fetch(`${product.url}/api/register`, {
+  const reply = await fetch(`${session.product.url}/api/register`, {
     method: 'POST',
     headers: { Accept: 'application/json' },
     body: form,
@@ -87,7 +76,7 @@ function scrolledBy(locator: Locator): Promise<number> {
 
 describe('people', { concurrency: false }, () => {
   it('finds, follows, files into a feed and takes out again someone, then reads their calendar', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await logInAsAnn(page);
     await page.getByRole('tab', { name: 'Friends' }).click();
     await page.getByRole('tab', { name: 'All' }).waitFor();
@@ -180,7 +169,7 @@ describe('people', { concurrency: false }, () => {
   });
 
   it('shows the signed-in user’s own posts as the Journal, without a back arrow', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await logInAsAnn(page);
     await page.getByRole('heading', { name: 'Ann Archer' }).waitFor();
     await page.getByText('Lisbon').waitFor();
@@ -203,7 +192,7 @@ describe('people', { concurrency: false }, () => {
   it('scrolls a list of people longer than the screen', async () => {
     for (let n = 1; n <= 16; n++)
       await register(`extra${n}`, `Extra Person ${String(n).padStart(2, '0')}`);
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await logInAsAnn(page);
     await page.getByRole('tab', { name: 'Friends' }).click();
     const first = row(page, 'Ben Brooks');
@@ -235,8 +224,8 @@ describe('people', { concurrency: false }, () => {
 
   it('keeps a post’s long unbroken word and its time-of-day icon inside the Journal card', async () => {
     await register('lex', 'Lex Long');
-    const page = await phonePage(browser);
-    await page.goto(product.url);
+    const page = await phonePage(session.browser);
+    await page.goto(session.product.url);
     await page.getByLabel('Email').fill('lex@example.com');
     await page.getByLabel('Password').fill('lex password 1');
     await page.getByRole('button', { name: 'Log In' }).click();

@@ -1,26 +1,15 @@
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { docsScreenshot, launchBrowser, phonePage } from '../support/browser.ts';
-import { startProduct, type ProductServer } from '../support/productServer.ts';
+import { docsScreenshot, phonePage } from '../support/browser.ts';
+import { productInBrowser } from '../support/session.ts';
 
 // The screens shown in the README, on the demo data. They are written to docs/screenshots/ only
 // when VELMORA_DOCS_SCREENSHOTS=1 (npm run docs:screenshots), so that a test run leaves the
 // committed pictures alone; otherwise they land with the other screenshots.
 
-let product: ProductServer;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct({ demoData: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const session = productInBrowser({ demoData: true });
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
@@ -31,8 +20,8 @@ async function settle(page: Page) {
 }
 
 it('walks through the main screens of the README', async () => {
-  const page = await phonePage(browser);
-  await page.goto(product.url);
+  const page = await phonePage(session.browser);
+  await page.goto(session.product.url);
   await page.getByRole('button', { name: 'Log In' }).waitFor();
   await settle(page);
   await docsScreenshot(page, 'login');

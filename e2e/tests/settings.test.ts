@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
+import { phonePage, screenshot } from '../support/browser.ts';
 import { solidPng } from '../support/png.ts';
-import { startProduct, type ProductServer } from '../support/productServer.ts';
+import { productInBrowser } from '../support/session.ts';
 
-let product: ProductServer;
-let browser: Browser;
+const session = productInBrowser();
 
 interface Person {
   name: string;
@@ -46,7 +45,7 @@ async function register(person: Person) {
   form.append('email', person.email);
   form.append('password', person.password);
   form.append('password_confirmation', person.password);
-  const reply = await fetch(`${product.url}/api/register`, {
+  const reply = await fetch(`${session.product.url}/api/register`, {
     method: 'POST',
     headers: { Accept: 'application/json' },
     body: form,
@@ -58,37 +57,26 @@ async function register(person: Person) {
 
 /** "/me" as the server answers it for this token. */
 async function me(token: string): Promise<{ status: number; user?: Record<string, unknown> }> {
-  const reply = await fetch(`${product.url}/api/me`, {
+  const reply = await fetch(`${session.product.url}/api/me`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
   const body = (await reply.json()) as { user?: Record<string, unknown> };
   return { status: reply.status, user: body.user };
 }
 
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-  for (const person of [eve, fay, gus]) await register(person);
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
-
 /**
  * Opens the app as someone who signed in earlier: the token is in the page's storage before the
  * app starts. (Signing in by hand has its own journey; the server limits how often it is tried.)
  */
 async function openSignedIn(person: Person): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = await phonePage(session.browser);
   await page.addInitScript((token) => {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('token', token);
     }
   }, person.token ?? '');
-  await page.goto(product.url);
+  await page.goto(session.product.url);
   await page.getByRole('tab', { name: 'Journal' }).waitFor();
   return page;
 }
@@ -116,6 +104,11 @@ async function save(page: Page, message: string) {
 }
 
 describe('the settings section', { concurrency: false }, () => {
+  // inside the suite, so it runs once the product has started
+  before(async () => {
+    for (const person of [eve, fay, gus]) await register(person);
+  });
+
   it('saves profile texts and a switch, which the next visit shows again', async () => {
     const page = await openSignedIn(eve);
     await openSettings(page);

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
-import { startProduct, type ProductServer } from '../support/productServer.ts';
+import { phonePage, screenshot } from '../support/browser.ts';
+import { productInBrowser } from '../support/session.ts';
 
-let product: ProductServer;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const session = productInBrowser();
 
 const newcomer = {
   name: 'Dana Cruz',
@@ -32,7 +21,7 @@ const shown = (locator: Locator) => locator.filter({ visible: true });
 const journalTab = (page: Page) => page.getByRole('tab', { name: 'Journal' });
 
 async function openLogin(page: Page) {
-  await page.goto(product.url);
+  await page.goto(session.product.url);
   await page.getByText('Loading Velmora...').waitFor();
   await page.getByRole('button', { name: 'Log In' }).waitFor();
 }
@@ -45,7 +34,7 @@ async function logIn(page: Page, email: string, password: string) {
 
 describe('signing in', { concurrency: false }, () => {
   it('lets a newcomer register, after meeting "Oops!", and lands on Journal', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await openLogin(page);
     await screenshot(page, '01-login');
     await shown(page.getByRole('button', { name: 'Register' })).click();
@@ -79,7 +68,7 @@ describe('signing in', { concurrency: false }, () => {
   });
 
   it('says so when the password is wrong, keeping what was typed', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await openLogin(page);
     await logIn(page, newcomer.email, 'wrong password');
     await page.getByText('These credentials do not match our records.').waitFor();
@@ -89,7 +78,7 @@ describe('signing in', { concurrency: false }, () => {
   });
 
   it('keeps a signed-in user signed in across a reload, and signs in again after logging out', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await openLogin(page);
     await logIn(page, newcomer.email, newcomer.password);
     await journalTab(page).waitFor();

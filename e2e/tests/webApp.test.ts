@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot } from '../support/browser.ts';
-import { startProduct, type ProductServer } from '../support/productServer.ts';
+import { phonePage, screenshot } from '../support/browser.ts';
+import { productInBrowser } from '../support/session.ts';
 
-let product: ProductServer;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const session = productInBrowser();
 
 interface Person {
   name: string;
@@ -42,7 +31,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 /** Where the product says to open it, with the other name of this machine swapped in. */
 const at = (host: 'localhost' | '127.0.0.1', route = '/') =>
-  `http://${host}:${product.port}${route}`;
+  `http://${host}:${session.product.port}${route}`;
 
 async function register(page: Page, host: 'localhost' | '127.0.0.1', person: Person) {
   await page.goto(at(host, '/register'));
@@ -67,13 +56,13 @@ async function logIn(page: Page, host: 'localhost' | '127.0.0.1', person: Person
 
 describe('the browser build as a web app', { concurrency: false }, () => {
   it('says where it runs as the last line of start-up, once', () => {
-    const lines = product.output().trim().split('\n');
-    assert.equal(lines.at(-1), `Velmora is running at http://localhost:${product.port}`);
+    const lines = session.product.output().trim().split('\n');
+    assert.equal(lines.at(-1), `Velmora is running at http://localhost:${session.product.port}`);
     assert.equal(lines.filter((line) => line.includes('Velmora is running at')).length, 1);
   });
 
   it('loads without a console error or a failed request', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     const problems: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(`console: ${message.text()}`);
@@ -81,7 +70,7 @@ describe('the browser build as a web app', { concurrency: false }, () => {
     page.on('response', (response) => {
       if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
     });
-    await page.goto(product.url);
+    await page.goto(session.product.url);
     await logInButton(page).waitFor();
     await page.waitForLoadState('networkidle');
     assert.deepEqual(problems, []);
@@ -100,19 +89,19 @@ describe('the browser build as a web app', { concurrency: false }, () => {
 
   it('registers through localhost and signs in through 127.0.0.1, each talking to its own origin', async () => {
     const person = someone('eve');
-    const viaName = await phonePage(browser);
+    const viaName = await phonePage(session.browser);
     await register(viaName, 'localhost', person);
     await viaName.getByText(person.name).waitFor();
     await viaName.context().close();
 
-    const viaAddress = await phonePage(browser);
+    const viaAddress = await phonePage(session.browser);
     await logIn(viaAddress, '127.0.0.1', person);
     await viaAddress.getByText(person.name).waitFor();
     await viaAddress.context().close();
   });
 
   it('moves between sections and sign-in screens with back and forward, each at its address', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await page.goto(at('localhost', '/login'));
     await logInButton(page).waitFor();
     await shown(page.getByRole('button', { name: 'Register' })).click();
@@ -147,7 +136,7 @@ describe('the browser build as a web app', { concurrency: false }, () => {
   });
 
   it('opens a reloaded /settings after the sign-in check: Settings signed in, login signed out', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await register(page, 'localhost', someone('gail'));
     await tab(page, 'Settings').click();
     await page.waitForURL(/\/settings$/);
@@ -158,7 +147,7 @@ describe('the browser build as a web app', { concurrency: false }, () => {
     assert.equal(await tab(page, 'Settings').getAttribute('aria-selected'), 'true');
     await page.context().close();
 
-    const stranger = await phonePage(browser);
+    const stranger = await phonePage(session.browser);
     await stranger.goto(at('localhost', '/settings'));
     await logInButton(stranger).waitFor();
     assert.equal(path(stranger), '/login');
@@ -167,7 +156,7 @@ describe('the browser build as a web app', { concurrency: false }, () => {
   });
 
   it('shows a message clear of the buttons it is about, on a short screen too', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await page.setViewportSize({ width: 360, height: 560 });
     await page.goto(at('localhost', '/login'));
     await page.getByLabel('Email').fill('nobody@example.com');
@@ -190,7 +179,7 @@ describe('the browser build as a web app', { concurrency: false }, () => {
   });
 
   it('opens the licence beside the app, keeping what was typed', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(session.browser);
     await page.goto(at('localhost', '/register'));
     await page.getByLabel('Full Name').fill('Half Typed');
     const [licence] = await Promise.all([
