@@ -3,6 +3,7 @@ import type { FeedModel } from '../models/FeedModel';
 import { FeedType } from '../models/FeedType';
 import { Bloc } from './Bloc';
 import { FeedState } from './FeedState';
+import { pause } from './pause';
 
 // Long enough for a screen made in the same turn to subscribe before the first publication.
 const FIRST_LOAD_PAUSE_MS = 2;
@@ -17,7 +18,7 @@ export class FeedBloc extends Bloc<FeedState> {
 
   /** Loads the feed and publishes once; a failure publishes nothing and is thrown to the caller. */
   async init(type: FeedType, feed?: FeedModel): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_PAUSE_MS));
+    await pause(FIRST_LOAD_PAUSE_MS);
     const page = await this.postsApi.getFeed(type, feed);
     const state = this.current;
     state.posts = page.posts;

@@ -1,21 +1,15 @@
 import { Bloc } from './Bloc';
 import { isApiRequestError } from '../api/ApiRequestError';
-import { SettingsApi } from '../api/SettingsApi';
+import { SettingsApi, type AccountSettings } from '../api/SettingsApi';
 import { ApiErrorBag } from '../api/utils/ApiErrorBag';
 import type { UserModel } from '../models/UserModel';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
+import { pause } from './pause';
 
 /** The account values being edited, and the server's messages about the last save. */
-export interface SettingsState {
+export interface SettingsState extends AccountSettings {
   errorBag: ApiErrorBag;
-  name: string;
-  username: string;
-  location: string;
-  autoFetchLocation: boolean;
-  receivesNotification: boolean;
-  receivesEmails: boolean;
-  defaultPostsToPrivate: boolean;
 }
 
 /** How long `init` waits before publishing, so the screen that called it is listening by then. */
@@ -33,8 +27,6 @@ function stateOf(user: UserModel | undefined): SettingsState {
     defaultPostsToPrivate: user?.defaultPostsToPrivate ?? false,
   };
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The settings screen's state holder. The registry's single instance serves the screen and
@@ -54,7 +46,7 @@ export class SettingsBloc extends Bloc<SettingsState> {
     if (user === undefined) throw new Error('The settings need a signed-in user');
     // In place: the record stays the one object every publication hands out.
     Object.assign(this.current, stateOf(user));
-    await wait(SETTINGS_INIT_DELAY_MS);
+    await pause(SETTINGS_INIT_DELAY_MS);
     this.publish();
     return this.current;
   }
