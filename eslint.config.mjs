@@ -52,8 +52,9 @@ export default tseslint.config(
     },
   },
   {
-    // Server layers: routes -> services (rules) -> repositories (all SQL) -> db. Pure helpers in
-    // lib/ may be used by every layer and use none of them.
+    // Server layers: routes -> services (rules) -> repositories (all SQL) -> db. Plugins reach
+    // data through services too. Pure helpers in lib/ and the form rules in forms/ may be used by
+    // every layer and use none of them.
     files: ['server/**/*.ts'],
     rules: {
       'import-x/no-restricted-paths': [
@@ -77,7 +78,19 @@ export default tseslint.config(
               message: 'Routes call services; queries live in repositories.',
             },
             {
-              target: './server/src/lib',
+              target: './server/src/routes',
+              from: './server/src/forms',
+              message: 'Routes declare schemas and hand the form to a service, which reads it.',
+            },
+            {
+              // The db plugin opens the connection every other piece is handed.
+              target: './server/src/plugins/!(db).ts',
+              from: ['./server/src/repositories', './server/src/db'],
+              except: ['./types.ts'],
+              message: 'Plugins call services; queries live in repositories.',
+            },
+            {
+              target: ['./server/src/lib', './server/src/forms'],
               from: [
                 './server/src/services',
                 './server/src/repositories',
@@ -85,7 +98,7 @@ export default tseslint.config(
                 './server/src/plugins',
                 './server/src/db',
               ],
-              message: 'lib/ holds pure helpers that any layer may import.',
+              message: 'lib/ and forms/ hold pure helpers that any layer may import.',
             },
           ],
         },

@@ -155,7 +155,7 @@ try {
         // Everybody skips a day now and then, so streaks differ.
         if ((seed * 7) % 9 === 0 && daysAgo > 0) continue;
         const date = addDays(today, -daysAgo);
-        const question = await questionOfDay(db, date);
+        const question = await questionOfDay({ db }, date);
         const withPicture = seed % 3 === 0;
         const picture = withPicture
           ? await pictures.save(

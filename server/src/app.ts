@@ -6,6 +6,7 @@ import corsPlugin from './plugins/cors.ts';
 import formPlugin from './plugins/form.ts';
 import rateLimitPlugin from './plugins/rate-limit.ts';
 import dbPlugin from './plugins/db.ts';
+import servicesPlugin from './plugins/services.ts';
 import storagePlugin from './plugins/storage.ts';
 import authPlugin from './plugins/auth.ts';
 import errorsPlugin from './plugins/errors.ts';
@@ -21,6 +22,7 @@ import settingsRoutes from './routes/settings/index.ts';
 import feedsRoutes from './routes/feeds/index.ts';
 import dailyQuestionsRoutes from './routes/daily-questions/index.ts';
 import healthRoutes from './routes/health/index.ts';
+import eulaRoutes from './routes/eula/index.ts';
 
 export interface BuildOptions {
   /** Pino options, or false for no logging (tests). */
@@ -104,6 +106,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     migrate: options.migrate ?? true,
     ...(options.onQuery ? { onQuery: options.onQuery } : {}),
   });
+  await app.register(servicesPlugin);
   await app.register(storagePlugin);
 
   await app.register(
@@ -128,6 +131,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     { prefix: '/api' },
   );
 
+  await app.register(eulaRoutes);
   await app.register(webPlugin);
   return app;
 }

@@ -1,16 +1,14 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/connection.ts';
 import type { UserRow } from './db/types.ts';
-import type { PictureStore } from './services/picture-store.ts';
 import type { Services } from './services/context.ts';
-import type { FormBody } from './schemas/form.ts';
+import type { FormBody } from './forms/rules.ts';
 import type { UploadedFile } from './services/pictures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
-    pictures: PictureStore;
     services: Services;
   }
 

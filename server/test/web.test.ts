@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { EULA } from '../src/routes/pages/eula.ts';
+import { EULA } from '../src/routes/eula/text.ts';
 import { picture, testApp, type TestApp } from './helpers.ts';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-webdir-'));

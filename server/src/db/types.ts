@@ -156,4 +156,3 @@ export type PostRow = Selectable<PostsTable>;
 export type NewPost = Insertable<PostsTable>;
 export type PostUpdate = Updateable<PostsTable>;
 export type DailyQuestionRow = Selectable<DailyQuestionsTable>;
-export type UserPostStatsRow = Selectable<UserPostStatsTable>;

@@ -13,11 +13,11 @@ export default fp(
       const header = request.headers.authorization ?? '';
       const match = /^Bearer\s+(\S+)$/i.exec(header);
       if (!match) throw unauthenticated();
-      const owner = await authenticate(app.db, match[1]!, app.config.tokenIdleMs);
+      const owner = await authenticate(app.services, match[1]!);
       if (!owner) throw unauthenticated();
       request.auth = owner;
     });
     done();
   },
-  { name: 'auth', dependencies: ['db'] },
+  { name: 'auth', dependencies: ['services'] },
 );

@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest, RouteOptions } from 'fastify';
 import { HttpError, ValidationError } from '../errors.ts';
-import { attributeName, type FormBody } from '../schemas/form.ts';
+import { attributeName, type FormBody } from '../forms/rules.ts';
 import type { UploadedFile } from '../services/pictures.ts';
 
 export const MAX_FILES = 3;

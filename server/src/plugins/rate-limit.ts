@@ -8,7 +8,7 @@ import type {
   preHandlerAsyncHookHandler,
 } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { countRequest, forgetExpiredCounts } from '../repositories/request-counters.ts';
+import { countRequest, forgetExpiredCounts } from '../services/request-counts.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,11 +34,11 @@ function databaseStore(app: FastifyInstance) {
     incr(key: string, callback: Callback, timeWindow: number): void {
       if (++sinceSweep >= SWEEP_EVERY) {
         sinceSweep = 0;
-        forgetExpiredCounts(app.db).catch((error: unknown) =>
+        forgetExpiredCounts(app.services).catch((error: unknown) =>
           app.log.warn({ err: error }, 'could not remove expired rate-limit counters'),
         );
       }
-      countRequest(app.db, key, timeWindow).then(
+      countRequest(app.services, key, timeWindow).then(
         ({ count, resetAt }) => callback(null, { current: count, ttl: resetAt - Date.now() }),
         (error: Error) => callback(error),
       );
@@ -97,5 +97,5 @@ export default fp(
       check(uploads, request, 'Too many pictures uploaded; try again later.'),
     );
   },
-  { name: 'rate-limit', dependencies: ['config', 'db'] },
+  { name: 'rate-limit', dependencies: ['config', 'services'] },
 );

@@ -3,14 +3,6 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createRequire } from 'node:module';
-import { EULA } from '../routes/pages/eula.ts';
-import { EULA_HTML } from '../routes/pages/eulaPage.ts';
-
-// The app's own text face, so the licence reads like the app.
-const poppins = createRequire(import.meta.url).resolve(
-  '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
-);
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
@@ -25,32 +17,13 @@ function cacheControlFor(file: string): string {
   return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache';
 }
 
-/** Plain text only for a client that asks for it and not for a page; browsers get the page. */
-function wantsPlainText(request: FastifyRequest): boolean {
-  const accept = request.headers.accept ?? '';
-  return accept.includes('text/plain') && !accept.includes('text/html');
-}
-
 function isBackendPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/storage/');
 }
 
-/** The licence page, the app's web build at "/" when there is one, and every other not-found. */
+/** The app's web build at "/" when there is one, and every other not-found. */
 export default fp(
   async (app) => {
-    app.get('/eula', { config: { public: true } }, async (request, reply) => {
-      void reply.header('vary', 'accept');
-      return wantsPlainText(request)
-        ? reply.type('text/plain; charset=utf-8').send(EULA)
-        : reply.type('text/html; charset=utf-8').send(EULA_HTML);
-    });
-    app.get('/eula/poppins.ttf', { config: { public: true } }, async (_request, reply) =>
-      reply
-        .type('font/ttf')
-        .header('cache-control', 'public, max-age=86400')
-        .send(fs.createReadStream(poppins)),
-    );
-
     const webDir = app.config.webDir ? path.resolve(app.config.webDir) : undefined;
     const hasWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
     if (webDir && hasWeb) {

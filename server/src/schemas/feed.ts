@@ -1,5 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { requiredText, optionalText } from './form.ts';
 
 export const FeedJson = Type.Object({
   id: Type.Integer(),
@@ -13,8 +12,3 @@ export type FeedJson = Static<typeof FeedJson>;
 
 export const FeedsReply = Type.Object({ feeds: Type.Array(FeedJson) });
 export const FeedReply = Type.Object({ feed: FeedJson });
-
-export const createFeedForm = {
-  name: requiredText({ max: 50, name: true }),
-  icon: optionalText({ max: 50, alphaDash: true }),
-};

@@ -2,7 +2,6 @@ import { Type, type Static } from '@sinclair/typebox';
 import { FavoriteJson, PublicUserJson } from './user.ts';
 import { Page } from './page.ts';
 import { Nullable } from './nullable.ts';
-import { optionalFlag, optionalText, requiredInteger } from './form.ts';
 
 const NullableString = Nullable(Type.String());
 
@@ -38,15 +37,3 @@ export type PostJson = Static<typeof PostJson>;
 export const PostsPageReply = Type.Object({ posts: Page(PostJson) });
 export const TodaysPostReply = Type.Union([PostJson, Type.Null()]);
 export const FavoritesReply = Type.Object({ favorites: Type.Array(FavoriteJson) });
-
-export const PICTURE_SLOTS = ['am', 'mid', 'pm'] as const;
-export type PictureSlot = (typeof PICTURE_SLOTS)[number];
-
-export const postForm = {
-  mood_level: requiredInteger(1, 5),
-  body_am: optionalText({ max: 255 }),
-  body_mid: optionalText({ max: 255 }),
-  body_pm: optionalText({ max: 255 }),
-  daily_question_response: optionalText({ max: 50 }),
-  is_private: optionalFlag(),
-};

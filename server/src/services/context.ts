@@ -1,12 +1,23 @@
+import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
-import type { PictureStore } from './picture-store.ts';
-import type { Presenter } from './presenter.ts';
+import { PictureStore } from './picture-store.ts';
+import { Presenter } from './presenter.ts';
+import { publicUrl } from './public-url.ts';
 
-/** What the services work with, made once per app. */
+/**
+ * What every service function takes as its first argument, made once per app: the database,
+ * the settings, the picture files and the presenter that turns rows into replies.
+ */
 export interface Services {
   db: Db;
+  config: Config;
   pictures: PictureStore;
   presenter: Presenter;
-  /** Largest picture accepted, in pixels. */
-  maxPixels: number;
+}
+
+export async function createServices(db: Db, config: Config): Promise<Services> {
+  // Read on every use: with PORT=0 the public address is only known once the server listens.
+  const pictures = new PictureStore(config.storageDir, () => publicUrl(config));
+  await pictures.init();
+  return { db, config, pictures, presenter: new Presenter(pictures) };
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/connection.ts';
 import type { DailyQuestionRow } from '../db/types.ts';
 import { dayOfYear } from '../lib/local-day.ts';
 import { latestQuestions } from '../repositories/daily-questions.ts';
+import type { Services } from './context.ts';
 
 // The table changes only through migrations, which run before the server starts: one read per
 // database is enough (73 rows).
@@ -20,10 +21,14 @@ function questions(db: Db): Promise<DailyQuestionRow[]> {
 
 /**
  * The question of a local day comes from the day of the year, so everybody gets the same one
- * on the same calendar day. The newest version of the table is used.
+ * on the same calendar day. The newest version of the table is used. Only the database is
+ * needed, so a script that writes posts without an app can ask too.
  */
-export async function questionOfDay(db: Db, localDate: string): Promise<DailyQuestionRow> {
-  const table = await questions(db);
+export async function questionOfDay(
+  services: Pick<Services, 'db'>,
+  localDate: string,
+): Promise<DailyQuestionRow> {
+  const table = await questions(services.db);
   if (table.length === 0) throw new Error('The daily question table is empty.');
   return table[(dayOfYear(localDate) - 1) % table.length]!;
 }

@@ -1,7 +1,7 @@
 import sharp, { type Metadata } from 'sharp';
 import { serverBusy, ValidationError } from '../errors.ts';
 import { TaskQueue } from './task-queue.ts';
-import { attributeName } from '../schemas/form.ts';
+import { attributeName } from '../forms/rules.ts';
 
 export interface UploadedFile {
   field: string;

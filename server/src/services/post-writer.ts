@@ -2,9 +2,9 @@ import type { PostRow, PostUpdate, UserRow } from '../db/types.ts';
 import { isUniqueViolation } from '../db/values.ts';
 import { ValidationError, type FieldErrors } from '../errors.ts';
 import { findPostOfDay, insertPost, updatePost } from '../repositories/posts.ts';
-import { checkForm, throwIfErrors, type FormBody } from '../schemas/form.ts';
+import { checkForm, throwIfErrors, type FormBody } from '../forms/rules.ts';
 import type { Services } from './context.ts';
-import { PICTURE_SLOTS, postForm, type PictureSlot } from '../schemas/post.ts';
+import { PICTURE_SLOTS, postForm, type PictureSlot } from '../forms/post.ts';
 import { questionOfDay } from './daily-questions.ts';
 import { dayOfYear, localDate } from '../lib/local-day.ts';
 import type { PictureStore, StoredPicture } from './picture-store.ts';
@@ -81,13 +81,13 @@ const hasText = (value: string | null | undefined) => typeof value === 'string' 
  * change replaces are removed only once the new row is in place.
  */
 export async function writePost(
-  deps: Services,
+  services: Services,
   input: PostInput,
   existing?: PostRow,
 ): Promise<PostRow> {
   const { data, errors } = checkForm(postForm, input.form);
   const today = localDate(input.timeZone);
-  if (!existing && (await findPostOfDay(deps.db, input.user.id, today))) {
+  if (!existing && (await findPostOfDay(services.db, input.user.id, today))) {
     throw ValidationError.field('body', ALREADY_POSTED);
   }
   // Decoding a picture costs far more than reading a form, so a form refused for its text never
@@ -109,23 +109,23 @@ export async function writePost(
     PICTURE_SLOTS.some(keeps);
   if (!hasContent) throw ValidationError.field('body', EMPTY_POST);
 
-  const processed = await readPictures(input.files, deps.maxPixels, errors);
+  const processed = await readPictures(input.files, services.config.uploads.maxPixels, errors);
   throwIfErrors(errors);
 
-  const stored = await storePictures(deps.pictures, processed);
+  const stored = await storePictures(services.pictures, processed);
   let row: PostRow;
   let before: PostRow | undefined;
   try {
     if (existing) {
-      ({ row, before } = await updatePost(deps.db, existing.id, {
+      ({ row, before } = await updatePost(services.db, existing.id, {
         ...texts,
         mood_level: data.mood_level,
         is_private: data.is_private,
         ...pictureColumns(stored),
       }));
     } else {
-      const question = await questionOfDay(deps.db, today);
-      row = await insertPost(deps.db, {
+      const question = await questionOfDay(services, today);
+      row = await insertPost(services.db, {
         user_id: input.user.id,
         local_date: today,
         time_zone: input.timeZone,
@@ -144,7 +144,7 @@ export async function writePost(
       });
     }
   } catch (error) {
-    await discard(deps.pictures, stored);
+    await discard(services.pictures, stored);
     // The unique index on (user, day) settles two requests that raced past the check above.
     if (isUniqueViolation(error)) throw ValidationError.field('body', ALREADY_POSTED);
     throw error;
@@ -153,7 +153,7 @@ export async function writePost(
   // the start of this request: a racing change may have replaced them in between.
   if (before) {
     const replaced = before;
-    await deps.pictures.remove(
+    await services.pictures.remove(
       PICTURE_SLOTS.filter((slot) => stored[slot]).flatMap((slot) => [
         replaced[`image_${slot}_path`],
         replaced[`image_${slot}_thumbnail_path`],

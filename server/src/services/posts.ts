@@ -12,7 +12,7 @@ import {
   toggleFavorite,
   type PostScope,
 } from '../repositories/posts.ts';
-import type { FormBody } from '../schemas/form.ts';
+import type { FormBody } from '../forms/rules.ts';
 import type { Services } from './context.ts';
 import type { UploadedFile } from './pictures.ts';
 import { writePost } from './post-writer.ts';

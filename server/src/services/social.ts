@@ -1,5 +1,7 @@
 import type { UserRow } from '../db/types.ts';
 import { forbidden, notFound, ValidationError } from '../errors.ts';
+import { createFeedForm } from '../forms/feed.ts';
+import { parseForm, type FormBody } from '../forms/rules.ts';
 import {
   addFeedMember,
   createFeed,
@@ -69,8 +71,10 @@ export async function feedsJson(services: Services, viewer: UserRow) {
   return feeds.map((feed) => services.presenter.feed(feed));
 }
 
-export async function newFeed(services: Services, viewer: UserRow, name: string, icon: string) {
-  return services.presenter.feed(await createFeed(services.db, viewer.id, name, icon));
+/** A feed made from the "new feed" form; one without an icon gets the plain list icon. */
+export async function newFeed(services: Services, viewer: UserRow, form: FormBody) {
+  const { name, icon } = parseForm(createFeedForm, form);
+  return services.presenter.feed(await createFeed(services.db, viewer.id, name, icon ?? 'list'));
 }
 
 export async function removeFeed(services: Services, viewer: UserRow, feedId: number) {

@@ -1,7 +1,8 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { login, logout, register } from '../../services/accounts.ts';
 import { ownUser } from '../../services/replies.ts';
-import { MessageReply, TokenReply } from '../../schemas/misc.ts';
+import { TokenReply } from '../../schemas/auth.ts';
+import { MessageReply } from '../../schemas/message.ts';
 import { OwnUserReply } from '../../schemas/user.ts';
 import { currentUser } from '../helpers.ts';
 
@@ -13,14 +14,16 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     schema: { response: { 200: TokenReply } },
   };
 
-  app.post('/login', attempt, async (request) => ({ token: await login(app.db, request.form) }));
+  app.post('/login', attempt, async (request) => ({
+    token: await login(app.services, request.form),
+  }));
 
   app.post('/register', attempt, async (request) => ({
-    token: await register(app.db, request.form),
+    token: await register(app.services, request.form),
   }));
 
   app.post('/logout', { schema: { response: { 200: MessageReply } } }, async (request) => {
-    if (request.auth) await logout(app.db, request.auth.tokenId);
+    if (request.auth) await logout(app.services, request.auth.tokenId);
     return { message: 'Logged out.' };
   });
 

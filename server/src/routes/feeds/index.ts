@@ -1,7 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { createFeedForm, FeedReply, FeedsReply } from '../../schemas/feed.ts';
-import { parseForm } from '../../schemas/form.ts';
-import { MessageReply } from '../../schemas/misc.ts';
+import { FeedReply, FeedsReply } from '../../schemas/feed.ts';
+import { MessageReply } from '../../schemas/message.ts';
 import { IdParams } from '../../schemas/params.ts';
 import { feedsJson, newFeed, removeFeed } from '../../services/social.ts';
 import { currentUser } from '../helpers.ts';
@@ -11,11 +10,9 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     feeds: await feedsJson(app.services, currentUser(request)),
   }));
 
-  app.post('/feeds', { schema: { response: { 200: FeedReply } } }, async (request) => {
-    const data = parseForm(createFeedForm, request.form);
-    const feed = await newFeed(app.services, currentUser(request), data.name, data.icon ?? 'list');
-    return { feed };
-  });
+  app.post('/feeds', { schema: { response: { 200: FeedReply } } }, async (request) => ({
+    feed: await newFeed(app.services, currentUser(request), request.form),
+  }));
 
   app.delete(
     '/feeds/:id',

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { FollowingIdsReply, MessageReply, UsersPageReply } from '../../schemas/misc.ts';
+import { FollowingIdsReply, UsersPageReply } from '../../schemas/friends.ts';
+import { MessageReply } from '../../schemas/message.ts';
 import { IdParams, MemberParams, SearchQuery } from '../../schemas/params.ts';
 import { usersPage, type UserScope } from '../../services/people.ts';
 import {

@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../../errors.ts';
 import { resolveTimeZone } from '../../lib/local-day.ts';
-import { MessageReply } from '../../schemas/misc.ts';
+import { MessageReply } from '../../schemas/message.ts';
 import { IdParams } from '../../schemas/params.ts';
 import { FavoritesReply, PostJson, TodaysPostReply } from '../../schemas/post.ts';
 import {

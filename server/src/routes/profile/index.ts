@@ -1,5 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ProfileReply } from '../../schemas/misc.ts';
+import { ProfileReply } from '../../schemas/profile.ts';
 import { IdParams, PageQuery } from '../../schemas/params.ts';
 import { profilePage } from '../../services/people.ts';
 import { POSTS_PER_PAGE } from '../feed/index.ts';

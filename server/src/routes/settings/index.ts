@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyRequest } from 'fastify';
 import { changeAvatar, changePassword, saveSettings } from '../../services/accounts.ts';
 import { ownUserNow } from '../../services/people.ts';
-import { MessageReply } from '../../schemas/misc.ts';
+import { MessageReply } from '../../schemas/message.ts';
 import { OwnUserReply } from '../../schemas/user.ts';
 import { currentUser } from '../helpers.ts';
 
@@ -16,7 +16,7 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get('/settings', userReply, freshUser);
 
   app.post('/settings', userReply, async (request) => {
-    await saveSettings(app.db, currentUser(request), request.form);
+    await saveSettings(app.services, currentUser(request), request.form);
     return freshUser(request);
   });
 
@@ -24,7 +24,7 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/settings/password',
     { schema: { response: { 200: MessageReply } } },
     async (request) => {
-      await changePassword(app.db, currentUser(request), request.auth!.tokenId, request.form);
+      await changePassword(app.services, currentUser(request), request.auth!.tokenId, request.form);
       return { message: 'Password updated.' };
     },
   );
@@ -33,14 +33,7 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/settings/profile-image',
     { ...userReply, config: { pictures: true } },
     async (request) => {
-      const file = request.uploads.get('image');
-      await changeAvatar(
-        app.db,
-        app.pictures,
-        app.config.uploads.maxPixels,
-        currentUser(request),
-        file,
-      );
+      await changeAvatar(app.services, currentUser(request), request.uploads.get('image'));
       return freshUser(request);
     },
   );

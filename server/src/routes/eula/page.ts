@@ -1,4 +1,4 @@
-import { EULA } from './eula.ts';
+import { EULA } from './text.ts';
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

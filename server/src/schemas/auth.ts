@@ -1,0 +1,3 @@
+import { Type } from '@sinclair/typebox';
+
+export const TokenReply = Type.Object({ token: Type.String() });
