@@ -5,6 +5,72 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's layers: ui (screens) -> bloc (state holders) -> api (the gateway and endpoint
+// classes) -> models / providers / platform / config. navigation/ is the shell around the screens;
+// app/ holds the root view; registry/ is the bare service registry any layer may look things up
+// in; service_locator.ts fills it once at start-up (index.ts).
+const APP = './app/src';
+const app = (folder) => `${APP}/${folder}`;
+const BELOW_SCREENS = ['bloc', 'api', 'models', 'providers', 'platform', 'config', 'registry'];
+
+// Screens reach the server through their state holder. These few build an endpoint class (or read
+// the gateway) themselves because their design says so; each names the classes it may build.
+const SCREENS_THAT_BUILD_ENDPOINTS = [
+  {
+    file: 'app/src/ui/splash/Splash.tsx',
+    endpoints: ['AuthApi', 'VelmoraApi'],
+    why: 'the sign-in check reads the stored token and fetches the user before any screen exists',
+  },
+  {
+    file: 'app/src/ui/auth/Login.tsx',
+    endpoints: ['AuthApi'],
+    why: 'signing in has no state holder: the form sends its fields and leaves',
+  },
+  {
+    file: 'app/src/ui/auth/Register.tsx',
+    endpoints: ['AuthApi'],
+    why: 'registering has no state holder: the form sends its fields and leaves',
+  },
+  {
+    file: 'app/src/ui/common/FavoriteButton.tsx',
+    endpoints: ['PostsApi'],
+    why: 'the heart toggles its own favourite wherever a post is shown, outside any one holder',
+  },
+  {
+    file: 'app/src/ui/settings/Settings.tsx',
+    endpoints: ['AuthApi'],
+    why: '"Log Out" ends the session; the shared settings holder only edits the account',
+  },
+  {
+    file: 'app/src/ui/feed/PostDetailScreen.tsx',
+    endpoints: ['AuthApi', 'PostsApi'],
+    why: 'for now: opened by its address it loads the post itself, until it has a state holder',
+  },
+  {
+    file: 'app/src/ui/common/ConfigurationNotice.tsx',
+    endpoints: ['VelmoraApi'],
+    why: 'shows the gateway’s configuration problem; sends nothing',
+  },
+];
+
+/** Forbids value imports of endpoint classes (every api/*Api module) except the ones named. */
+function endpointImports(allowed = []) {
+  const except = allowed.length === 0 ? '' : `(?!(${allowed.join('|')})$)`;
+  return [
+    'error',
+    {
+      patterns: [
+        {
+          regex: `/api/${except}\\w+Api$`,
+          allowTypeImports: true,
+          message:
+            'Screens reach the server through their state holder (bloc/); the few that build an endpoint class are listed in eslint.config.mjs.',
+        },
+      ],
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -135,6 +201,84 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The app's layer map; see the top of this file.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: BELOW_SCREENS.map(app),
+              from: [app('ui'), app('navigation'), app('app')],
+              message:
+                'Nothing below the screens knows the screens, the navigation or the root view.',
+            },
+            {
+              target: [app('ui'), app('navigation'), ...BELOW_SCREENS.map(app)],
+              from: `${APP}/service_locator.ts`,
+              message:
+                'service_locator.ts only fills the registry at start-up; look things up in registry/ServiceLocator.',
+            },
+            {
+              target: app('api'),
+              from: app('bloc'),
+              message: 'Endpoint classes are called by state holders, never the other way.',
+            },
+            {
+              target: ['models', 'providers', 'platform', 'config'].map(app),
+              from: [app('api'), app('bloc')],
+              message:
+                'Records, providers, platform adapters and configuration know no endpoint or holder.',
+            },
+            {
+              target: app('registry'),
+              from: [
+                ...BELOW_SCREENS.filter((folder) => folder !== 'registry').map(app),
+                app('ui'),
+              ],
+              message:
+                'The registry imports nothing of ours, so any layer can use it without a cycle.',
+            },
+            {
+              target: app('ui'),
+              from: app('app'),
+              message: 'Screens do not know the root view.',
+            },
+            {
+              // Only the files that register screens (the stacks and the home sections) may import
+              // screen folders; the rest of navigation/ is imported by the screens.
+              target: `${APP}/navigation/!(Home|RootStack|signedInScreens).{ts,tsx}`,
+              from: `${APP}/ui/!(common|constants)/**`,
+              message:
+                'Navigation imports screens only to register them (Home, RootStack, signedInScreens).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/service_locator$',
+              importNames: ['locator'],
+              message: 'One path to the registry: import locator from registry/ServiceLocator.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/ui/**/*.{ts,tsx}', 'app/src/navigation/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': endpointImports() },
+  },
+  ...SCREENS_THAT_BUILD_ENDPOINTS.map(({ file, endpoints }) => ({
+    files: [file],
+    rules: { '@typescript-eslint/no-restricted-imports': endpointImports(endpoints) },
+  })),
   {
     files: ['app/**/*.tsx', 'app/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },

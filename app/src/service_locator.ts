@@ -5,8 +5,6 @@ import { PostProvider } from './providers/PostProvider';
 import { UserProvider } from './providers/UserProvider';
 import { locator } from './registry/ServiceLocator';
 
-export { locator };
-
 /** Registers the shared services, in the order they are first needed; builds none of them. */
 export function setupLocator(): void {
   locator.registerLazySingleton(VelmoraApi, () => new VelmoraApi());

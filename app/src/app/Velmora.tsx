@@ -1,22 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationTheme, paperTheme } from '../ui/constants/theme';
-import { Login } from '../ui/auth/Login';
-import { Register } from '../ui/auth/Register';
+import { createLinking } from '../navigation/linking';
+import { RootStack } from '../navigation/RootStack';
 import { ConfigurationNotice } from '../ui/common/ConfigurationNotice';
-import { Splash } from '../ui/splash/Splash';
+import { navigationTheme, paperTheme } from '../ui/constants/theme';
 import { appFonts } from './fonts';
-import { HomeScreen, PostDetailLazyScreen, UserProfileLazyScreen } from './lazyScreens';
-import { createLinking } from './linking';
-import type { RootStackParamList } from './navigation';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root view: theme, fonts and the navigation stack, which opens on the splash screen. */
 export function Velmora() {
@@ -33,14 +26,7 @@ export function Velmora() {
         >
           <StatusBar style="dark" />
           <ConfigurationNotice />
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="Login" component={Login} />
-            <Stack.Screen name="Register" component={Register} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="FeedImagePost" component={PostDetailLazyScreen} />
-            <Stack.Screen name="UserProfile" component={UserProfileLazyScreen} />
-          </Stack.Navigator>
+          <RootStack />
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>

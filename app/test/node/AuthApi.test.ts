@@ -8,7 +8,8 @@ import { Env } from '../../src/config/Env';
 import { UserModel } from '../../src/models/UserModel';
 import { preferences } from '../../src/platform/kv.node';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator, setupLocator } from '../../src/service_locator';
+import { locator } from '../../src/registry/ServiceLocator';
+import { setupLocator } from '../../src/service_locator';
 import type { StubReply } from './support/stubServer';
 import { byRoute, withStubbedApp } from './support/stubbedApp';
 

@@ -2,7 +2,7 @@ import { FeedType } from '../../src/api/FeedType';
 import { FriendsBloc, type FriendsState } from '../../src/bloc/FriendsBloc';
 import { FeedModel } from '../../src/models/FeedModel';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator } from '../../src/service_locator';
+import { locator } from '../../src/registry/ServiceLocator';
 import type { RecordedRequest, StubReply } from './support/stubServer';
 import { withStubbedApp } from './support/stubbedApp';
 

@@ -1,7 +1,7 @@
 import { ProfileBloc, ProfileState } from '../../src/bloc/ProfileBloc';
 import { PostModel } from '../../src/models/PostModel';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator } from '../../src/service_locator';
+import { locator } from '../../src/registry/ServiceLocator';
 import type { StubReply } from './support/stubServer';
 import { withStubbedApp } from './support/stubbedApp';
 

@@ -2,7 +2,7 @@ import { ApiRequestError } from '../../src/api/ApiRequestError';
 import { SettingsApi, type AccountSettings } from '../../src/api/SettingsApi';
 import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator } from '../../src/service_locator';
+import { locator } from '../../src/registry/ServiceLocator';
 import type { StubReply } from './support/stubServer';
 import { withStubbedApp } from './support/stubbedApp';
 

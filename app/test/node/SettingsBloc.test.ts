@@ -1,7 +1,7 @@
 import { SETTINGS_INIT_DELAY_MS, SettingsBloc } from '../../src/bloc/SettingsBloc';
 import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator } from '../../src/service_locator';
+import { locator } from '../../src/registry/ServiceLocator';
 import type { StubReply } from './support/stubServer';
 import { byRoute, withStubbedApp } from './support/stubbedApp';
 

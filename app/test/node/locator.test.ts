@@ -4,8 +4,8 @@ import { SettingsBloc } from '../../src/bloc/SettingsBloc';
 import { Env } from '../../src/config/Env';
 import { PostProvider } from '../../src/providers/PostProvider';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator, setupLocator } from '../../src/service_locator';
-import { ServiceLocator } from '../../src/registry/ServiceLocator';
+import { setupLocator } from '../../src/service_locator';
+import { ServiceLocator, locator } from '../../src/registry/ServiceLocator';
 import { captureLog } from './support/log';
 
 describe('service locator', () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Velmora } from '../../src/app/Velmora';
 import { Env } from '../../src/config/Env';
-import { locator, setupLocator } from '../../src/service_locator';
+import { locator } from '../../src/registry/ServiceLocator';
+import { setupLocator } from '../../src/service_locator';
 import { withQuietFakeTime } from './support/quietFakeTime';
 
 withQuietFakeTime();

@@ -7,7 +7,7 @@ import { Velmora } from '../../src/app/Velmora';
 import { PostModel } from '../../src/models/PostModel';
 import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator } from '../../src/service_locator';
+import { locator } from '../../src/registry/ServiceLocator';
 import { FAVORITE_FAILED_MESSAGE } from '../../src/ui/common/FavoriteButton';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { FeedImagePost } from '../../src/ui/feed/FeedImagePost';

@@ -1,7 +1,12 @@
 import { findFocusedRoute, getPathFromState } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../../src/app/navigation';
-import { createLinking, isSignedInState, linkingConfig, stateForPath } from '../../src/app/linking';
+import type { RootStackParamList } from '../../src/navigation/routes';
+import {
+  createLinking,
+  isSignedInState,
+  linkingConfig,
+  stateForPath,
+} from '../../src/navigation/linking';
 
 describe('screen addresses', () => {
   it.each([

@@ -7,7 +7,7 @@ import { FeedType } from '../../src/api/FeedType';
 import { FriendsState } from '../../src/bloc/FriendsBloc';
 import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator } from '../../src/service_locator';
+import { locator } from '../../src/registry/ServiceLocator';
 import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
 import { addedToFeedMessage } from '../../src/ui/friends/messages';
 import { UserListItem } from '../../src/ui/friends/UserListItem';

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootScreenProps } from '../../src/app/navigation';
+import type { RootScreenProps } from '../../src/navigation/routes';
 import { PostModel } from '../../src/models/PostModel';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { FeedImagePost } from '../../src/ui/feed/FeedImagePost';

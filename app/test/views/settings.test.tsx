@@ -7,7 +7,7 @@ import type { ApiReply } from '../../src/api/ApiRequestError';
 import { Velmora } from '../../src/app/Velmora';
 import { SETTINGS_INIT_DELAY_MS } from '../../src/bloc/SettingsBloc';
 import { UserProvider } from '../../src/providers/UserProvider';
-import { locator } from '../../src/service_locator';
+import { locator } from '../../src/registry/ServiceLocator';
 import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE } from '../../src/ui/settings/Settings';
 import {
   CAMERA_NOT_ALLOWED_MESSAGE,

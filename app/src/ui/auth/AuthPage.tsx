@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from 'react-native-paper';
 
-import { usePreloadSignedIn } from '../../app/lazyScreens';
+import { usePreloadSignedIn } from '../../navigation/lazyScreens';
 import { colors } from '../constants/theme';
 import { WaveHeader } from '../common/WaveHeader';
 

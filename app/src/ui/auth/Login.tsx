@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
 import { AuthApi } from '../../api/AuthApi';
-import type { RootScreenProps } from '../../app/navigation';
+import type { RootScreenProps } from '../../navigation/routes';
 import { failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
-import { useSignInGuard } from '../common/nav/useSignInGuard';
+import { useSignInGuard } from '../../navigation/useSignInGuard';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
 import { RoundedField } from './RoundedField';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { VelmoraApi } from '../../api/VelmoraApi';
-import { locator } from '../../service_locator';
+import { locator } from '../../registry/ServiceLocator';
 
 /**
  * Says once, at start, that the app was built without a usable server address, naming the

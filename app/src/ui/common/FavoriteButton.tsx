@@ -7,7 +7,7 @@ import { PostsApi } from '../../api/PostsApi';
 import type { FavoriteModel } from '../../models/FavoriteModel';
 import type { PostModel } from '../../models/PostModel';
 import { UserProvider } from '../../providers/UserProvider';
-import { locator } from '../../service_locator';
+import { locator } from '../../registry/ServiceLocator';
 import { colors } from '../constants/theme';
 import { NO_CONNECTION_MESSAGE } from './failureMessage';
 import { PulsingGlow } from './PulsingGlow';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FeedDisplayIcon, FeedModel } from '../../models/FeedModel';
 import { FeedType } from '../../models/FeedType';
 import { UserProvider } from '../../providers/UserProvider';
-import { locator } from '../../service_locator';
+import { locator } from '../../registry/ServiceLocator';
 import { MaterialIcon, type MaterialIconName } from '../common/icons';
 import { SwipePages, type SwipePagesHandle } from '../common/SwipePages';
 import { useMessageBar } from '../common/useMessageBar';

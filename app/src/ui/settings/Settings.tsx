@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AuthApi } from '../../api/AuthApi';
 import { SettingsBloc, type SettingsState } from '../../bloc/SettingsBloc';
 import { hideKeyboard } from '../../platform/keyboard';
-import { locator } from '../../service_locator';
+import { locator } from '../../registry/ServiceLocator';
 import { colors } from '../constants/theme';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';

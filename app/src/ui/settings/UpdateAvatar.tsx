@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SettingsBloc } from '../../bloc/SettingsBloc';
 import { CameraNotAllowedError, pickPicture, type PictureSource } from '../../platform/pickPicture';
 import { UserProvider } from '../../providers/UserProvider';
-import { locator } from '../../service_locator';
+import { locator } from '../../registry/ServiceLocator';
 import { MaterialIcon } from '../common/icons';
 import { colors } from '../constants/theme';
 

@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 
 import { AuthApi } from '../../api/AuthApi';
 import { VelmoraApi } from '../../api/VelmoraApi';
-import { isSignedInState, stateForPath } from '../../app/linking';
-import { preloadSignedIn } from '../../app/lazyScreens';
-import type { RootScreenProps } from '../../app/navigation';
+import { isSignedInState, stateForPath } from '../../navigation/linking';
+import { preloadSignedIn } from '../../navigation/lazyScreens';
+import type { RootScreenProps } from '../../navigation/routes';
 import { UserProvider } from '../../providers/UserProvider';
-import { locator } from '../../service_locator';
+import { locator } from '../../registry/ServiceLocator';
 import { colors } from '../constants/theme';
 
 export const SPLASH_WAIT_MS = 1000;

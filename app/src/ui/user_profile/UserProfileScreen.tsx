@@ -1,5 +1,5 @@
-import type { RootScreenProps } from '../../app/navigation';
-import { useSignInGuard } from '../common/nav/useSignInGuard';
+import type { RootScreenProps } from '../../navigation/routes';
+import { useSignInGuard } from '../../navigation/useSignInGuard';
 import { UserProfile } from './UserProfile';
 
 /**

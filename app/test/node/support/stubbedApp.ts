@@ -3,7 +3,8 @@ import { Env } from '../../../src/config/Env';
 import { UserModel } from '../../../src/models/UserModel';
 import { preferences } from '../../../src/platform/kv.node';
 import { UserProvider } from '../../../src/providers/UserProvider';
-import { locator, setupLocator } from '../../../src/service_locator';
+import { locator } from '../../../src/registry/ServiceLocator';
+import { setupLocator } from '../../../src/service_locator';
 import { captureLog } from './log';
 import {
   startStubServer,

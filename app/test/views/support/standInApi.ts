@@ -4,7 +4,7 @@ import { VelmoraApi, type FormFields } from '../../../src/api/VelmoraApi';
 import { SettingsBloc } from '../../../src/bloc/SettingsBloc';
 import { Env } from '../../../src/config/Env';
 import { UserProvider } from '../../../src/providers/UserProvider';
-import { locator } from '../../../src/service_locator';
+import { locator } from '../../../src/registry/ServiceLocator';
 import { followingCurrent } from './current';
 import { withQuietFakeTime, type LogSpy } from './quietFakeTime';
 

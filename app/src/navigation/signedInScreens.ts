@@ -1,5 +1,5 @@
 // Everything behind sign-in, as one separately loaded piece of code (see lazyScreens.tsx): one
 // piece, so that modules the screens share are not hoisted into the code every visit loads.
-export { Home } from '../ui/common/nav/Home';
+export { Home } from './Home';
 export { PostDetailScreen } from '../ui/feed/PostDetailScreen';
 export { UserProfileScreen } from '../ui/user_profile/UserProfileScreen';

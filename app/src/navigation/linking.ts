@@ -1,7 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { SECTIONS, type SectionName } from '../ui/common/nav/sections';
-import type { RootStackParamList } from './navigation';
+import { SECTIONS, type SectionName } from './sections';
+import type { RootStackParamList } from './routes';
 
 const sectionPaths = Object.fromEntries(
   SECTIONS.map((section) => [section.name, section.path]),

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { HomeTabParamList } from '../ui/common/nav/sections';
+import type { HomeTabParamList } from './sections';
 
 /**
  * The root stack. Sign-in steps replace one another; Home stays the root while signed in, and

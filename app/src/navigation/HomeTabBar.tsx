@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../constants/theme';
-import { MaterialIcon } from '../icons';
-import { nativeDriver } from '../motion';
+import { colors } from '../ui/constants/theme';
+import { MaterialIcon } from '../ui/common/icons';
+import { nativeDriver } from '../ui/common/motion';
 import type { Section } from './sections';
 
 export const NAV_BAR_HEIGHT = 60;

@@ -2,7 +2,7 @@ import { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RootScreenProps, RootStackParamList } from './navigation';
+import type { RootScreenProps, RootStackParamList } from './routes';
 
 // In the browser the screens behind sign-in load as separate code, so a first visit fetches only
 // what the splash, login and registration screens need. (Phones have all code at hand:

@@ -1,8 +1,8 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { UserProvider } from '../../../providers/UserProvider';
-import { locator } from '../../../service_locator';
+import { UserProvider } from '../providers/UserProvider';
+import { locator } from '../registry/ServiceLocator';
 
 /**
  * Keeps a screen to its side of the sign-in: the browser's back and forward buttons can bring

@@ -1,4 +1,4 @@
-import type { MaterialIconName } from '../icons';
+import type { MaterialIconName } from '../ui/common/icons';
 
 export interface Section {
   /** The route name, also the title under the icon. */
@@ -20,8 +20,3 @@ export const SECTIONS = [
 export type SectionName = (typeof SECTIONS)[number]['name'];
 
 export type HomeTabParamList = Record<SectionName, undefined>;
-
-/** The section a tab route belongs to, looked up by name so that order never mislabels a tab. */
-export function sectionNamed(name: string): Section | undefined {
-  return SECTIONS.find((section) => section.name === name);
-}

@@ -1,0 +1,23 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Login } from '../ui/auth/Login';
+import { Register } from '../ui/auth/Register';
+import { Splash } from '../ui/splash/Splash';
+import { HomeScreen, PostDetailLazyScreen, UserProfileLazyScreen } from './lazyScreens';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every screen of the root stack, which opens on the splash screen. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Splash" component={Splash} />
+      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen name="Register" component={Register} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="FeedImagePost" component={PostDetailLazyScreen} />
+      <Stack.Screen name="UserProfile" component={UserProfileLazyScreen} />
+    </Stack.Navigator>
+  );
+}
