@@ -5,15 +5,16 @@ import { insertPost } from '../src/repositories/posts.ts';
 import { picture, PUBLIC_URL, testApp, type Form, type TestApp } from './helpers.ts';
 
 let t: TestApp;
-let ann: { token: string; id: number };
-let ben: { token: string; id: number };
 
 before(async () => {
   t = await testApp();
-  ann = await t.register('ann');
-  ben = await t.register('ben');
 });
 after(() => t.close());
+
+// Each test makes the people it uses: one that counted on another test's posts (or on their
+// absence) would pass or fail by the order the tests run in.
+let registered = 0;
+const someone = (name: string) => t.register(`${name}${++registered}`);
 
 type Post = Record<string, unknown> & {
   id: number;
@@ -37,6 +38,7 @@ async function createPost(token: string, form: Form, headers: Record<string, str
 
 void describe('writing posts', () => {
   void it("creates today's post with the day's question and the author's local day", async () => {
+    const ann = await someone('ann');
     const response = await createPost(ann.token, { ...texts, daily_question_response: 'The sea' });
     assert.equal(response.statusCode, 200);
     const post = response.json<Post>();
@@ -129,6 +131,7 @@ void describe('writing posts', () => {
   });
 
   void it('answers JSON null for today when there is no post', async () => {
+    const ben = await someone('ben');
     const response = await t.call('GET', '/api/posts/today', { token: ben.token, headers: EAST });
     assert.equal(response.statusCode, 200);
     assert.equal(response.body, 'null');
@@ -169,6 +172,7 @@ void describe('writing posts', () => {
 
   for (const { form, field, message } of refusals) {
     void it(`refuses a post: ${message}`, async () => {
+      const ben = await someone('ben');
       const response = await createPost(ben.token, form);
       assert.equal(response.statusCode, 422);
       assert.deepEqual(response.json<{ errors: object }>().errors, { [field]: [message] });
@@ -176,6 +180,7 @@ void describe('writing posts', () => {
   }
 
   void it('keeps 255 characters, counted as characters rather than bytes', async () => {
+    const ben = await someone('ben');
     const response = await createPost(ben.token, { ...texts, body_am: 'é'.repeat(255) }, WEST);
     assert.equal(response.statusCode, 200);
   });
@@ -217,12 +222,9 @@ void describe('writing posts', () => {
 });
 
 void describe('pictures', () => {
-  let cat: { token: string; id: number };
-  before(async () => {
-    cat = await t.register('cat');
-  });
-
   void it('accepts every supported format under a ".png" name and stores re-encoded large and small versions', async () => {
+    const cat = await someone('cat');
+    const filesBefore = (await t.storedFiles()).length;
     const formats = ['jpeg', 'webp', 'gif', 'avif'] as const;
     const big = await picture('png', 3000, 1000);
     const created = await createPost(cat.token, {
@@ -257,10 +259,11 @@ void describe('pictures', () => {
       assert.equal(after.image_am_url, url);
     }
     // Replaced pictures are removed: three slots' worth remain, two files each.
-    assert.equal((await t.storedFiles()).length, 4 + 2);
+    assert.equal((await t.storedFiles()).length, filesBefore + 4 + 2);
   });
 
   void it('refuses what is not a supported picture, whatever its name, and stores nothing', async () => {
+    const ben = await someone('ben');
     const svg = Buffer.from(
       '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
     );
@@ -382,6 +385,60 @@ void describe('favourites, reports and private posts', () => {
     assert.equal(reports.length, 1);
     assert.ok(!(await ids(ben.token, '/api/feed')).includes(annPost.id));
     assert.ok((await ids(eve.token, '/api/feed')).includes(annPost.id));
+  });
+
+  void it("leaves another user's private post out of every list and refuses it by id with 404", async () => {
+    const author = await someone('author');
+    const viewer = await someone('viewer');
+    const open = (await createPost(author.token, { ...texts, body_am: 'Open' }, WEST)).json<Post>();
+    const secret = (
+      await createPost(author.token, { ...texts, body_am: 'Secret', is_private: '1' }, EAST)
+    ).json<Post>();
+    // The viewer follows the author and keeps them in a feed: every list would show the post.
+    await t.call('POST', `/api/friends/toggle-follow/${author.id}`, { token: viewer.token });
+    const feed = (
+      await t.call('POST', '/api/feeds', { token: viewer.token, form: { name: 'Close' } })
+    ).json<{ feed: { id: number } }>().feed;
+    await t.call('POST', `/api/friends/${author.id}/add-to-feed/${feed.id}`, {
+      token: viewer.token,
+    });
+
+    for (const url of [
+      '/api/feed',
+      '/api/feed/following',
+      `/api/feed/feed/${feed.id}`,
+      `/api/profile/${author.id}`,
+    ]) {
+      const { posts } = (await t.call('GET', url, { token: viewer.token })).json<{
+        posts: { data: Post[]; total: number };
+      }>();
+      const ids = posts.data.map((post) => post.id);
+      assert.ok(ids.includes(open.id) && !ids.includes(secret.id), `${url}: ${ids.join()}`);
+      // Every list but the whole feed holds the author's posts only.
+      if (url !== '/api/feed') assert.equal(posts.total, 1, url);
+    }
+
+    const actions = [
+      { method: 'GET', url: `/api/posts/${secret.id}` },
+      { method: 'PUT', url: `/api/posts/${secret.id}`, form: texts },
+      { method: 'POST', url: `/api/posts/${secret.id}/toggle-favorite` },
+      { method: 'POST', url: `/api/posts/${secret.id}/report-post` },
+    ] satisfies { method: 'GET' | 'PUT' | 'POST'; url: string; form?: Form }[];
+    for (const { method, url, ...rest } of actions) {
+      const refused = await t.call(method, url, { token: viewer.token, ...rest });
+      assert.equal(refused.statusCode, 404, `${method} ${url}`);
+      assert.deepEqual(refused.json(), { message: 'Not found.' });
+      const own = await t.call(method, url, { token: author.token, ...rest });
+      assert.equal(own.statusCode, 200, `${method} ${url} by the author: ${own.body}`);
+    }
+    for (const table of ['favorites', 'post_reports'] as const) {
+      const rows = await t.app.db
+        .selectFrom(table)
+        .selectAll()
+        .where('user_id', '=', viewer.id)
+        .execute();
+      assert.deepEqual(rows, [], table);
+    }
   });
 
   void it('answers one post to those the feeds would show it to, and 404 to everyone else', async () => {

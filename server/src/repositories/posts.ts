@@ -5,16 +5,13 @@ import { nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
 import { refreshPostStats } from './post-stats.ts';
 import { followedBy, lockRow, membersOf, reportedBy, USER_SUMMARY_COLUMNS } from './shared.ts';
+import { visibleTo } from './visibility.ts';
 
 export type PostScope =
   | { kind: 'all' }
   | { kind: 'following' }
   | { kind: 'feed'; feedId: number }
   | { kind: 'author'; userId: number };
-
-export function findPost(db: Db, id: number): Promise<PostRow | undefined> {
-  return db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst();
-}
 
 export function findPostOfDay(
   db: Db,
@@ -57,28 +54,31 @@ function authorsIn(
   }
 }
 
-/** Posts the viewer may see: private ones only for their author. */
-const visibleTo = (viewerId: number) =>
-  eb.or([eb('posts.is_private', '=', 0), eb('posts.user_id', '=', viewerId)]);
+/** The posts the viewer may see, the start of every query that hands posts to a viewer. */
+function visiblePosts(db: Db, viewerId: number) {
+  return db.selectFrom('posts').selectAll('posts').where(visibleTo(viewerId));
+}
 
-/** One post as the feeds would show it to this viewer, or undefined when they would not. */
+/** One post the viewer may see (to open, favourite or report), or undefined. */
 export function findVisiblePost(
   db: Db,
   id: number,
   viewerId: number,
 ): Promise<PostRow | undefined> {
-  return db
-    .selectFrom('posts')
-    .selectAll('posts')
+  return visiblePosts(db, viewerId).where('posts.id', '=', id).executeTakeFirst();
+}
+
+/** One post as the feeds would show it to this viewer (not one they reported), or undefined. */
+export function findShownPost(db: Db, id: number, viewerId: number): Promise<PostRow | undefined> {
+  return visiblePosts(db, viewerId)
     .where('posts.id', '=', id)
-    .where(visibleTo(viewerId))
     .where('posts.id', 'not in', reportedBy(viewerId))
     .executeTakeFirst();
 }
 
 /**
- * One page of the posts a viewer may see in a scope, newest day first: private posts only for
- * their author, never a post the viewer reported.
+ * One page of the posts a viewer may see in a scope, newest day first, never a post the viewer
+ * reported.
  */
 export function listPosts(
   db: Db,
@@ -86,10 +86,7 @@ export function listPosts(
   scope: PostScope,
   page: PageRequest,
 ): Promise<PostRow[]> {
-  return db
-    .selectFrom('posts')
-    .selectAll('posts')
-    .where(visibleTo(viewerId))
+  return visiblePosts(db, viewerId)
     .where(authorsIn('posts.user_id', viewerId, scope))
     .where('posts.id', 'not in', reportedBy(viewerId))
     .orderBy('posts.local_date', 'desc')
@@ -101,7 +98,8 @@ export function listPosts(
 
 /**
  * How many posts `listPosts` pages through, from the stored per-author counts less the
- * viewer's reports, so the total costs one row per author rather than one per post.
+ * viewer's reports, so the total costs one row per author rather than one per post. The stored
+ * counts are `visibleTo` counted ahead: all posts for the author, the public ones for anyone else.
  */
 export async function countPosts(db: Db, viewerId: number, scope: PostScope): Promise<number> {
   const row = await db

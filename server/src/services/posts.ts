@@ -4,8 +4,8 @@ import { localDate } from '../lib/local-day.ts';
 import { buildPage, type PageRequest } from '../lib/pagination.ts';
 import {
   countPosts,
-  findPost,
   findPostOfDay,
+  findShownPost,
   findVisiblePost,
   listPosts,
   reportPost,
@@ -49,16 +49,16 @@ async function postJson(services: Services, viewer: UserRow, row: PostRow) {
   return json!;
 }
 
-/** Private posts only for their author; anyone else is told there is no such post. */
+/** A post the viewer may see; one they may not is answered as if there were no such post. */
 export async function visiblePost(services: Services, viewer: UserRow, postId: number) {
-  const post = await findPost(services.db, postId);
-  if (!post || (post.is_private !== 0 && post.user_id !== viewer.id)) throw notFound();
+  const post = await findVisiblePost(services.db, postId, viewer.id);
+  if (!post) throw notFound();
   return post;
 }
 
 /** A post as the feeds would show it to the viewer (not private to another, not reported). */
 export async function readablePost(services: Services, viewer: UserRow, postId: number) {
-  const post = await findVisiblePost(services.db, postId, viewer.id);
+  const post = await findShownPost(services.db, postId, viewer.id);
   if (!post) throw notFound();
   return postJson(services, viewer, post);
 }
