@@ -3,6 +3,7 @@ import type { FeedModel } from '../models/FeedModel';
 import { FeedType } from '../models/FeedType';
 import { PostModel } from '../models/PostModel';
 import { PostsFeedResponse } from '../models/PostsFeedResponse';
+import { DAY_PARTS, type DayPart, type PictureSlot } from '../models/PostTimeOfDayType';
 import { JsonParseError, asObject, readList } from '../models/json';
 import { locator } from '../registry/ServiceLocator';
 import type { PictureFile } from '../platform/PictureFile';
@@ -11,16 +12,11 @@ import { VelmoraApi, filePart, type FormFields } from './VelmoraApi';
 export { FeedType, PostsFeedResponse };
 
 /** What the user wrote for the day, as `store` and `update` send it. */
-export interface PostForm {
-  bodyAm: string;
-  bodyMid: string;
-  bodyPm: string;
-  dailyQuestionResponse: string;
-  moodLevel: number;
-  imageAm?: PictureFile;
-  imageMid?: PictureFile;
-  imagePm?: PictureFile;
-}
+export type PostForm = Record<DayPart['text'], string> &
+  Partial<Record<PictureSlot, PictureFile>> & {
+    dailyQuestionResponse: string;
+    moodLevel: number;
+  };
 
 /** Posts: reading feeds, marking and reporting posts, today's own post and writing it. */
 export class PostsApi {
@@ -91,17 +87,11 @@ function postFormFields(post: PostForm): FormFields {
   const form: FormFields = new Map([
     ['daily_question_response', post.dailyQuestionResponse],
     ['mood_level', String(post.moodLevel)],
-    ['body_am', post.bodyAm],
-    ['body_mid', post.bodyMid],
-    ['body_pm', post.bodyPm],
   ]);
-  const pictures = [
-    ['image_am', post.imageAm],
-    ['image_mid', post.imageMid],
-    ['image_pm', post.imagePm],
-  ] as const;
-  for (const [field, picture] of pictures) {
-    if (picture !== undefined) form.set(field, filePart(`${field}.png`, picture.uri));
+  for (const part of DAY_PARTS) form.set(part.textField, post[part.text]);
+  for (const part of DAY_PARTS) {
+    const picture = post[part.picture];
+    if (picture !== undefined) form.set(part.pictureField, filePart(part.fileName, picture.uri));
   }
   return form;
 }

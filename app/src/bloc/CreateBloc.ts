@@ -2,19 +2,13 @@ import { DailyQuestionsApi } from '../api/DailyQuestionsApi';
 import { isApiRequestError, type ApiReply } from '../api/ApiRequestError';
 import { PostsApi, type PostForm } from '../api/PostsApi';
 import { ApiErrorBag } from '../api/utils/ApiErrorBag';
-import { PostTimeOfDayType } from '../models/PostTimeOfDayType';
+import { PostTimeOfDayType, dayPart, type PictureSlot } from '../models/PostTimeOfDayType';
 import type { PictureFile } from '../platform/PictureFile';
 import { Bloc } from './Bloc';
 import { CreateState } from './CreateState';
 
 /** What the user typed and chose on the screen; the pictures come from the record. */
-export type WrittenEntry = Omit<PostForm, 'imageAm' | 'imageMid' | 'imagePm'>;
-
-const imageSlot = {
-  [PostTimeOfDayType.morning]: 'imageAm',
-  [PostTimeOfDayType.midday]: 'imageMid',
-  [PostTimeOfDayType.evening]: 'imagePm',
-} as const satisfies Record<PostTimeOfDayType, keyof CreateState>;
+export type WrittenEntry = Omit<PostForm, PictureSlot>;
 
 /** The create-post screen's state: opening with today's post and question, pictures, saving. */
 export class CreateBloc extends Bloc<CreateState> {
@@ -52,7 +46,7 @@ export class CreateBloc extends Bloc<CreateState> {
 
   /** No file empties the slot (a cancelled pick), so the stored picture shows again. */
   setImage(timeOfDay: PostTimeOfDayType, file: PictureFile | undefined): void {
-    this.current[imageSlot[timeOfDay]] = file;
+    this.current[dayPart(timeOfDay).picture] = file;
     this.publish();
   }
 

@@ -5,8 +5,6 @@ import { FavoriteModel } from './FavoriteModel';
 import { UserModel } from './UserModel';
 import { asObject, readDate, readFlag, readInt, readList, readText } from './json';
 
-export { PostTimeOfDayType } from './PostTimeOfDayType';
-
 /** One user's diary entry for one day. */
 export class PostModel {
   id?: number;

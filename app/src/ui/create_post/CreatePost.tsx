@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
 import { CreateBloc } from '../../bloc/CreateBloc';
 import type { CreateState } from '../../bloc/CreateState';
-import { PostTimeOfDayType } from '../../models/PostTimeOfDayType';
+import { DAY_PARTS, PostTimeOfDayType, pageOf } from '../../models/PostTimeOfDayType';
 import { focusField } from '../../platform/focusField';
 import { Carousel } from '../common/carousel/Carousel';
 import { PageController } from '../common/carousel/PageController';
@@ -14,7 +14,7 @@ import { LoadFailed } from '../common/LoadFailed';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { CountedField } from './CountedField';
-import { DAY_PARTS, NO_TEXTS, pageOf, textsOf, type DayTexts } from './dayParts';
+import { NO_TEXTS, textsOf, writtenTexts, type DayTexts } from './dayParts';
 import { MoodCard } from './MoodCard';
 import { FIRST_MOOD, moodForSlider, type Mood } from './moodBands';
 import { submitFailureMessage } from './submitFailureMessage';
@@ -73,9 +73,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
 
   const _submit = async () => {
     const saved = await bloc.submit({
-      bodyAm: texts[PostTimeOfDayType.morning],
-      bodyMid: texts[PostTimeOfDayType.midday],
-      bodyPm: texts[PostTimeOfDayType.evening],
+      ...writtenTexts(texts),
       dailyQuestionResponse: answer,
       moodLevel: mood.level,
     });
@@ -185,8 +183,8 @@ function EntryCarousels(props: CarouselProps) {
     <View key={part.timeOfDay} style={styles.picturePage}>
       <VelmoraImagePicker
         label={`${part.label} picture`}
-        currentImage={state[part.image]}
-        currentImageUrl={state.post?.[part.imageUrl]}
+        currentImage={state[part.picture]}
+        currentImageUrl={state.post?.[part.pictureUrl]}
         onChange={(file) => onImage(part.timeOfDay, file)}
       />
     </View>

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
-import type { PostTimeOfDayType } from '../../models/PostTimeOfDayType';
+import { DAY_PARTS, type PostTimeOfDayType } from '../../models/PostTimeOfDayType';
 import { FeatherIcon } from '../common/icons';
-import { DAY_PARTS } from './dayParts';
 
 const SHOWN = 'rgba(0, 0, 0, 0.87)';
 const OTHER = '#9E9E9E';

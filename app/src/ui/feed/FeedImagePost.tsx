@@ -14,17 +14,15 @@ import {
 } from 'react-native';
 
 import type { PostModel } from '../../models/PostModel';
+import { DAY_PARTS } from '../../models/PostTimeOfDayType';
 import { FavoriteButton } from '../common/FavoriteButton';
 import { PulsingGlow } from '../common/PulsingGlow';
 import { SmileyImage } from '../common/SmileyImage';
 import { useMessageBar } from '../common/useMessageBar';
 import { colors } from '../constants/theme';
 import { postImageTag, postPicture } from './postPicture';
-import { TIMES_OF_DAY } from './timeOfDay';
 
 const BLOCK_HEIGHT = 400;
-const SLIDES = [0, 1, 2];
-const SLIDE_ICONS = ['sunrise', 'sun', 'moon'] as const;
 
 interface Props {
   post: PostModel;
@@ -39,10 +37,11 @@ export function FeedImagePost({ post, onClose }: Props) {
   const [favoriteCount, setFavoriteCount] = useState(post.favorites.length);
   const picture = postPicture(post);
   const { show, bar } = useMessageBar();
+  const slideIcon = (DAY_PARTS[slide] ?? DAY_PARTS[0]).icon;
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
-    const settled = Math.min(Math.max(index, 0), SLIDES.length - 1);
+    const settled = Math.min(Math.max(index, 0), DAY_PARTS.length - 1);
     if (settled !== slide) setSlide(settled);
   };
 
@@ -55,8 +54,8 @@ export function FeedImagePost({ post, onClose }: Props) {
           </View>
           <FlatList
             testID={postImageTag(post)}
-            data={SLIDES}
-            keyExtractor={String}
+            data={DAY_PARTS}
+            keyExtractor={(part) => part.timeOfDay}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
@@ -80,10 +79,10 @@ export function FeedImagePost({ post, onClose }: Props) {
           />
           <View style={styles.slideIcon} pointerEvents="none">
             <FeatherIcon
-              name={SLIDE_ICONS[Math.min(slide, 2)] ?? 'moon'}
+              name={slideIcon}
               size={40}
               color={colors.white}
-              testID={`slide-${SLIDE_ICONS[Math.min(slide, 2)]}`}
+              testID={`slide-${slideIcon}`}
             />
           </View>
           <View style={styles.back}>
@@ -123,11 +122,11 @@ export function FeedImagePost({ post, onClose }: Props) {
               <MaterialIcon name="favorite" size={16} color={colors.accentRed} />
             </View>
           </View>
-          {TIMES_OF_DAY.map(({ label, text }) =>
-            text(post) === '' ? null : (
+          {DAY_PARTS.map(({ label, text }) =>
+            post[text] === '' ? null : (
               <View key={label} style={styles.part}>
-                <Text style={styles.label}>{label}</Text>
-                <Text style={styles.body}>{text(post)}</Text>
+                <Text style={styles.label}>{`${label}:`}</Text>
+                <Text style={styles.body}>{post[text]}</Text>
               </View>
             ),
           )}

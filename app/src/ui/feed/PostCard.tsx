@@ -4,11 +4,11 @@ import { IconButton, Menu } from 'react-native-paper';
 
 import { FeedStateAction } from '../../bloc/FeedState';
 import type { PostModel } from '../../models/PostModel';
+import { DAY_PARTS } from '../../models/PostTimeOfDayType';
 import { SmileyImage } from '../common/SmileyImage';
 import { FeatherIcon, MaterialIcon } from '../common/icons';
 import { colors } from '../constants/theme';
 import { PostThumbnail } from './PostThumbnail';
-import { TIMES_OF_DAY } from './timeOfDay';
 
 interface Props {
   post: PostModel;
@@ -44,12 +44,12 @@ export function PostCard({ post, onOpenPost, onOpenAuthor, onAction }: Props) {
       </Pressable>
 
       <View style={styles.body}>
-        {TIMES_OF_DAY.map(({ icon, text }) =>
-          text(post) === '' ? null : (
+        {DAY_PARTS.map(({ icon, text }) =>
+          post[text] === '' ? null : (
             <View key={icon} style={styles.part} testID={`card-${icon}`}>
               <FeatherIcon name={icon} size={18} color={colors.text} />
               <Text style={styles.text} numberOfLines={3} ellipsizeMode="tail">
-                {text(post)}
+                {post[text]}
               </Text>
             </View>
           ),

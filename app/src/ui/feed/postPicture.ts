@@ -1,4 +1,5 @@
 import type { PostModel } from '../../models/PostModel';
+import { DAY_PARTS } from '../../models/PostTimeOfDayType';
 
 export interface PostPicture {
   url: string;
@@ -8,13 +9,9 @@ export interface PostPicture {
 
 /** The post's picture as cards and the detail show it: the first of morning, afternoon, evening. */
 export function postPicture(post: PostModel): PostPicture | undefined {
-  const slots = [
-    [post.imageAmUrl, post.imageAmThumbnailUrl],
-    [post.imageMidUrl, post.imageMidThumbnailUrl],
-    [post.imagePmUrl, post.imagePmThumbnailUrl],
-  ] as const;
-  for (const [url, thumbnailUrl] of slots) {
-    if (url !== undefined) return { url, thumbnailUrl: thumbnailUrl ?? url };
+  for (const part of DAY_PARTS) {
+    const url = post[part.pictureUrl];
+    if (url !== undefined) return { url, thumbnailUrl: post[part.thumbnailUrl] ?? url };
   }
   return undefined;
 }

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostModel } from '../../models/PostModel';
+import { DAY_PARTS } from '../../models/PostTimeOfDayType';
 import { FeatherIcon } from '../common/icons';
 import { SmileyImage } from '../common/SmileyImage';
 import { colors } from '../constants/theme';
 import { PostThumbnail } from '../feed/PostThumbnail';
-import { TIMES_OF_DAY } from '../feed/timeOfDay';
 
 /** An answer of one character is taken for no answer at all. */
 export function showsAnswer(post: PostModel): boolean {
@@ -27,11 +27,11 @@ export function ProfilePostCard({ post, onOpen }: { post: PostModel; onOpen: () 
         </View>
       </View>
       <View style={styles.body}>
-        {TIMES_OF_DAY.filter(({ text }) => text(post) !== '').map(({ icon, text }) => (
+        {DAY_PARTS.filter(({ text }) => post[text] !== '').map(({ icon, text }) => (
           <View key={icon} style={styles.part}>
             <FeatherIcon name={icon} size={24} color={colors.text} style={styles.partIcon} />
             <Text style={styles.partText} numberOfLines={3}>
-              {text(post)}
+              {post[text]}
             </Text>
           </View>
         ))}
