@@ -1,8 +1,9 @@
 import type { FeedModel } from '../models/FeedModel';
 import { UserModel } from '../models/UserModel';
-import { JsonParseError, asObject } from '../models/json';
+import { Page } from '../models/Page';
+import { JsonParseError } from '../models/json';
 import { locator } from '../registry/ServiceLocator';
-import { FeedType } from './FeedType';
+import { FeedType } from '../models/FeedType';
 import { VelmoraApi } from './VelmoraApi';
 
 /** The user lists (everybody, followed users, a custom feed's members), following and feed membership. */
@@ -43,9 +44,7 @@ export class FriendsApi {
   // Only the first page of the server's paged list is read.
   private async readUsers(path: string): Promise<UserModel[]> {
     const reply = await this.api.get(path);
-    const users = asObject(asObject(reply.body, 'reply').users, 'users');
-    if (!Array.isArray(users.data)) throw new JsonParseError('users.data', 'an array', users.data);
-    return users.data.map((element) => UserModel.fromJson(element));
+    return Page.fromJson(reply.body, 'users', (element) => UserModel.fromJson(element)).items;
   }
 }
 

@@ -2,14 +2,12 @@ import { FavoriteModel } from '../models/FavoriteModel';
 import type { FeedModel } from '../models/FeedModel';
 import { FeedType } from '../models/FeedType';
 import { PostModel } from '../models/PostModel';
-import { PostsFeedResponse } from '../models/PostsFeedResponse';
+import { Page } from '../models/Page';
 import { DAY_PARTS, type DayPart, type PictureSlot } from '../models/PostTimeOfDayType';
 import { JsonParseError, asObject, readList } from '../models/json';
 import { locator } from '../registry/ServiceLocator';
 import type { PictureFile } from '../platform/PictureFile';
 import { VelmoraApi, filePart, type FormFields } from './VelmoraApi';
-
-export { FeedType, PostsFeedResponse };
 
 /** What the user wrote for the day, as `store` and `update` send it. */
 export type PostForm = Record<DayPart['text'], string> &
@@ -36,9 +34,9 @@ export class PostsApi {
   }
 
   /** The first page of a feed; later pages are never asked for. */
-  async getFeed(type: FeedType, feed?: FeedModel): Promise<PostsFeedResponse> {
+  async getFeed(type: FeedType, feed?: FeedModel): Promise<Page<PostModel>> {
     const reply = await this.api.get(this.getFeedUrl(type, feed));
-    return PostsFeedResponse.fromJson(reply.body);
+    return Page.fromJson(reply.body, 'posts', (element) => PostModel.fromJson(element));
   }
 
   /** One post, as the feeds would show it to the signed-in user (a 404 when they would not). */

@@ -1,6 +1,7 @@
+import { Page } from '../models/Page';
 import { PostModel } from '../models/PostModel';
 import { UserModel } from '../models/UserModel';
-import { JsonParseError, asObject, readInt, readText } from '../models/json';
+import { asObject } from '../models/json';
 import { locator } from '../registry/ServiceLocator';
 import { VelmoraApi } from './VelmoraApi';
 
@@ -8,27 +9,13 @@ import { VelmoraApi } from './VelmoraApi';
 export class ProfileApiResponse {
   private constructor(
     readonly user: UserModel,
-    readonly posts: PostModel[],
-    readonly currentPage: number,
-    readonly total: number | undefined,
-    readonly nextPageUrl: string | undefined,
-    readonly prevPageUrl: string | undefined,
+    readonly page: Page<PostModel>,
   ) {}
 
   static fromJson(value: unknown): ProfileApiResponse {
-    const json = asObject(value, 'reply');
-    const user = UserModel.fromJson(json.user);
-    const page = asObject(json.posts, 'posts');
-    if (!Array.isArray(page.data)) throw new JsonParseError('posts.data', 'an array', page.data);
-    const posts = page.data.map((element) => PostModel.fromJson(element));
-    return new ProfileApiResponse(
-      user,
-      posts,
-      readInt(page, 'current_page') ?? 0,
-      readInt(page, 'total'),
-      readText(page, 'next_page_url'),
-      readText(page, 'prev_page_url'),
-    );
+    const user = UserModel.fromJson(asObject(value, 'reply').user);
+    const page = Page.fromJson(value, 'posts', (element) => PostModel.fromJson(element));
+    return new ProfileApiResponse(user, page);
   }
 }
 

@@ -1,5 +1,5 @@
 import { DailyQuestionsApi } from '../api/DailyQuestionsApi';
-import { isApiRequestError, type ApiReply } from '../api/ApiRequestError';
+import { isApiRequestError } from '../api/ApiRequestError';
 import { PostsApi, type PostForm } from '../api/PostsApi';
 import { ApiErrorBag } from '../api/utils/ApiErrorBag';
 import { PostTimeOfDayType, dayPart, type PictureSlot } from '../models/PostTimeOfDayType';
@@ -75,20 +75,11 @@ export class CreateBloc extends Bloc<CreateState> {
     } catch (error) {
       state.submitError = error;
       // No reply (no connection) gives an empty bag: the form was not judged at all.
-      if (isApiRequestError(error)) state.errorBag = bagOrEmpty(error.reply);
+      if (isApiRequestError(error)) state.errorBag = ApiErrorBag.fromResponseOrEmpty(error.reply);
       return false;
     } finally {
       state.submitting = false;
       this.publish();
     }
-  }
-}
-
-/** A malformed "errors" member must not stop the screen from recovering: it counts as none. */
-function bagOrEmpty(reply: ApiReply | undefined): ApiErrorBag {
-  try {
-    return ApiErrorBag.fromResponse(reply);
-  } catch {
-    return new ApiErrorBag();
   }
 }

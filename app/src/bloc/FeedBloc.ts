@@ -21,7 +21,7 @@ export class FeedBloc extends Bloc<FeedState> {
     await pause(FIRST_LOAD_PAUSE_MS);
     const page = await this.postsApi.getFeed(type, feed);
     const state = this.current;
-    state.posts = page.posts;
+    state.posts = page.items;
     state.total = page.total;
     state.currentPage = page.currentPage;
     state.nextPageUrl = page.nextPageUrl;

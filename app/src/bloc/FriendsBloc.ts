@@ -1,4 +1,4 @@
-import { FeedType } from '../api/FeedType';
+import { FeedType } from '../models/FeedType';
 import { FriendsApi } from '../api/FriendsApi';
 import type { FeedModel } from '../models/FeedModel';
 import type { UserModel } from '../models/UserModel';

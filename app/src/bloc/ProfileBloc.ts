@@ -60,7 +60,7 @@ export class ProfileBloc extends Bloc<ProfileState> {
     try {
       const profile = await this.profileApi.getUserProfile(userId);
       this.current.user = profile.user;
-      this.current.posts = profile.posts;
+      this.current.posts = profile.page.items;
       this.current.loadStatus = 'loaded';
       this.current.unavailable = false;
     } catch (error) {

@@ -4,6 +4,7 @@ import { FeedModel } from '../../src/models/FeedModel';
 import { FeedType } from '../../src/models/FeedType';
 import type { StubReply } from './support/stubServer';
 import { byRoute, withStubbedApp } from './support/stubbedApp';
+import { page } from '../replies/page';
 
 let answers: Record<string, StubReply>;
 
@@ -13,17 +14,7 @@ beforeEach(() => {
 
 const { server } = withStubbedApp(byRoute(() => answers));
 
-const page = (...ids: number[]) => ({
-  json: {
-    posts: {
-      data: ids.map((id) => ({ id })),
-      total: ids.length,
-      current_page: 1,
-      next_page_url: null,
-      prev_page_url: null,
-    },
-  },
-});
+const feedPage = (...ids: number[]) => ({ json: { posts: page(ids.map((id) => ({ id }))) } });
 
 /** Every record the holder publishes from now on, with the post ids it carried at that moment. */
 function listen(bloc: FeedBloc) {
@@ -36,7 +27,7 @@ const work = FeedModel.fromJson({ id: 4, name: 'Work', icon: 'list' });
 
 describe('FeedBloc', () => {
   it('publishes once per load, after its pause, with the page, the kind and the feed', async () => {
-    answers['GET /feed/feed/4'] = page(3, 2);
+    answers['GET /feed/feed/4'] = feedPage(3, 2);
     const bloc = new FeedBloc();
     const seen = listen(bloc);
     const loading = bloc.init(FeedType.custom, work);
@@ -48,7 +39,7 @@ describe('FeedBloc', () => {
   });
 
   it('publishes an empty page as an empty list', async () => {
-    answers['GET /feed/following'] = page();
+    answers['GET /feed/following'] = feedPage();
     const bloc = new FeedBloc();
     const seen = listen(bloc);
     await bloc.init(FeedType.following);
@@ -56,7 +47,7 @@ describe('FeedBloc', () => {
   });
 
   it('replays nothing to a listener that comes after a publication', async () => {
-    answers['GET /feed/following'] = page(1);
+    answers['GET /feed/following'] = feedPage(1);
     const bloc = new FeedBloc();
     await bloc.init(FeedType.following);
     const late = listen(bloc);
@@ -65,11 +56,11 @@ describe('FeedBloc', () => {
   });
 
   it('reports, reloads the same feed and publishes the same fresh record twice', async () => {
-    answers['GET /feed/feed/4'] = page(3, 2);
+    answers['GET /feed/feed/4'] = feedPage(3, 2);
     answers['POST /posts/3/report-post'] = { json: { message: 'Post reported.' } };
     const bloc = new FeedBloc();
     await bloc.init(FeedType.custom, work);
-    answers['GET /feed/feed/4'] = page(2);
+    answers['GET /feed/feed/4'] = feedPage(2);
     const seen = listen(bloc);
     await bloc.reportPost(3);
     expect(seen.map((s) => s.ids)).toEqual([[2], [2]]);

@@ -1,15 +1,16 @@
 import { ApiRequestError } from '../../src/api/ApiRequestError';
-import { FeedType } from '../../src/api/FeedType';
+import { FeedType } from '../../src/models/FeedType';
 import { FriendsApi } from '../../src/api/FriendsApi';
 import { ProfileApi } from '../../src/api/ProfileApi';
 import { FeedModel } from '../../src/models/FeedModel';
 import type { StubReply } from './support/stubServer';
 import { withStubbedApp } from './support/stubbedApp';
+import { page } from '../replies/page';
 
 const family = FeedModel.fromJson({ id: 7, name: 'Family', icon: 'heart' });
 const work = FeedModel.fromJson({ id: 3, name: 'Work' });
 const users = (...names: string[]) => ({
-  users: { data: names.map((name, i) => ({ id: i + 1, name })), current_page: 1, total: 99 },
+  users: page(names.map((name, i) => ({ id: i + 1, name }))),
 });
 
 let answer: (path: string) => StubReply;
@@ -72,12 +73,13 @@ describe('FriendsApi replies', () => {
   });
 
   it.each([
-    ['no "users"', { data: [] }],
-    ['no "data"', { users: { total: 0 } }],
-    ['a user that does not parse', { users: { data: [{ id: '1' }] } }],
-  ])('fails on a list reply with %s', async (_name, json) => {
+    ['no "users"', { data: [] }, 'users'],
+    ['no "data"', { users: page([], { data: undefined }) }, 'users.data'],
+    ['no "total"', { users: page([], { total: undefined }) }, 'users.total'],
+    ['a user that does not parse', { users: page([{ id: '1' }]) }, 'id'],
+  ])('fails on a list reply with %s', async (_name, json, key) => {
     answer = () => ({ json });
-    await expect(new FriendsApi().init(FeedType.all)).rejects.toThrow();
+    await expect(new FriendsApi().init(FeedType.all)).rejects.toThrow(`"${key}"`);
   });
 
   it.each([
@@ -128,29 +130,31 @@ describe('ProfileApi', () => {
     const response = await new ProfileApi().getUserProfile(42);
     expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/profile/42']]);
     expect(response.user.name).toBe('Ann');
-    expect(response.posts.map((p) => p.id)).toEqual([9, 8]);
-    expect([
-      response.currentPage,
-      response.total,
-      response.nextPageUrl,
-      response.prevPageUrl,
-    ]).toEqual([1, 31, '/api/profile/42?page=2', undefined]);
+    const { items, currentPage, total, nextPageUrl, prevPageUrl } = response.page;
+    expect(items.map((p) => p.id)).toEqual([9, 8]);
+    expect([currentPage, total, nextPageUrl, prevPageUrl]).toEqual([
+      1,
+      31,
+      '/api/profile/42?page=2',
+      undefined,
+    ]);
   });
 
   it('reads a user without posts', async () => {
-    answer = () => ({ json: profile({ data: [], total: 0 }) });
+    answer = () => ({ json: profile(page([])) });
     const response = await new ProfileApi().getUserProfile(42);
-    expect([response.posts, response.total, response.currentPage]).toEqual([[], 0, 0]);
+    expect(response.page).toMatchObject({ items: [], total: 0, currentPage: 1 });
   });
 
   it.each([
-    ['no "user"', { posts: { data: [] } }],
-    ['no "posts"', { user: { id: 1 } }],
-    ['no "data"', profile({ total: 0 })],
-    ['a total in words', profile({ data: [], total: 'ten' })],
-    ['a post that does not parse', profile({ data: [{ id: 1, mood_level: '3' }] })],
-  ])('fails on a reply with %s', async (_name, json) => {
+    ['no "user"', { posts: page([]) }, 'user'],
+    ['no "posts"', { user: { id: 1 } }, 'posts'],
+    ['no "data"', profile(page([], { data: undefined })), 'posts.data'],
+    ['a total in words', profile(page([], { total: 'ten' })), 'posts.total'],
+    ['no "current_page"', profile(page([], { current_page: undefined })), 'posts.current_page'],
+    ['a post that does not parse', profile(page([{ id: 1, mood_level: '3' }])), 'mood_level'],
+  ])('fails on a reply with %s', async (_name, json, key) => {
     answer = () => ({ json });
-    await expect(new ProfileApi().getUserProfile(1)).rejects.toThrow();
+    await expect(new ProfileApi().getUserProfile(1)).rejects.toThrow(`"${key}"`);
   });
 });

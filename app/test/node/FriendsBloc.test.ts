@@ -1,14 +1,15 @@
-import { FeedType } from '../../src/api/FeedType';
+import { FeedType } from '../../src/models/FeedType';
 import { FriendsBloc, type FriendsState } from '../../src/bloc/FriendsBloc';
 import { FeedModel } from '../../src/models/FeedModel';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
 import type { RecordedRequest, StubReply } from './support/stubServer';
 import { withStubbedApp } from './support/stubbedApp';
+import { page } from '../replies/page';
 
 const family = FeedModel.fromJson({ id: 7, name: 'Family' });
-const page = (...names: string[]) => ({
-  json: { users: { data: names.map((name, i) => ({ id: i + 1, name })) } },
+const usersPage = (...names: string[]) => ({
+  json: { users: page(names.map((name, i) => ({ id: i + 1, name }))) },
 });
 
 let answer: (request: RecordedRequest) => StubReply | Promise<StubReply>;
@@ -23,7 +24,7 @@ function release(path: string, reply: StubReply): void {
 }
 
 beforeEach(() => {
-  answer = () => page('Ann', 'Ben');
+  answer = () => usersPage('Ann', 'Ben');
 });
 
 const { server } = withStubbedApp((request) => answer(request), {
@@ -72,7 +73,7 @@ describe('FriendsBloc', () => {
     const statuses: string[] = [];
     bloc.state.subscribe((record) => statuses.push(record.loadStatus));
     await bloc.init(FeedType.following);
-    answer = () => page('Cat');
+    answer = () => usersPage('Cat');
     await bloc.init(FeedType.following);
     expect(statuses).toEqual(['failed', 'loading', 'loaded']);
     expect(bloc.current.users.map((u) => u.name)).toEqual(['Cat']);
@@ -138,9 +139,9 @@ describe('FriendsBloc', () => {
     const older = bloc.search('a');
     const newer = bloc.search('ab');
     await until(() => server.requests.length === 2);
-    release('/friends/following?q=ab', page('Abe'));
+    release('/friends/following?q=ab', usersPage('Abe'));
     await newer;
-    release('/friends/following?q=a', page('Ann', 'Abe'));
+    release('/friends/following?q=a', usersPage('Ann', 'Abe'));
     await older;
     expect(bloc.current.users.map((u) => u.name)).toEqual(['Abe']);
     expect(bloc.current.searchResults).toBe(bloc.current.users);
@@ -148,7 +149,7 @@ describe('FriendsBloc', () => {
     const late = bloc.search('z');
     await until(() => server.requests.length === 3);
     bloc.clearSearch();
-    release('/friends/following?q=z', page('Zed'));
+    release('/friends/following?q=z', usersPage('Zed'));
     await late;
     expect(bloc.current.users).toBe(bloc.current.allUsers);
     expect(bloc.current.searchResults.map((u) => u.name)).toEqual(['Abe']);

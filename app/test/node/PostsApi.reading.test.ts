@@ -1,4 +1,5 @@
-import { FeedType, PostsApi } from '../../src/api/PostsApi';
+import { PostsApi } from '../../src/api/PostsApi';
+import { FeedType } from '../../src/models/FeedType';
 import { isApiRequestError } from '../../src/api/ApiRequestError';
 import { FeedModel } from '../../src/models/FeedModel';
 import type { StubReply } from './support/stubServer';
@@ -38,7 +39,7 @@ describe('reading feeds', () => {
   it('parses a page in reply order, with absent paging addresses for null, and sends no query', async () => {
     answers['GET /feed/feed/12'] = { json: page({ next_page_url: null }) };
     const result = await new PostsApi().getFeed(FeedType.custom, family);
-    expect(result.posts.map((p) => [p.id, p.bodyAm])).toEqual([
+    expect(result.items.map((p) => [p.id, p.bodyAm])).toEqual([
       [7, 'post 7'],
       [5, 'post 5'],
     ]);
@@ -51,21 +52,21 @@ describe('reading feeds', () => {
   it('keeps an empty page as an empty list, and the next address as text', async () => {
     answers['GET /feed/following'] = { json: page({ data: [], total: 0 }) };
     const result = await new PostsApi().getFeed(FeedType.following);
-    expect(result.posts).toEqual([]);
+    expect(result.items).toEqual([]);
     expect(result.nextPageUrl).toBe('http://diary.test/api/feed/following?page=2');
   });
 
   it.each([
-    ['no "posts"', {}],
-    ['no "data"', page({ data: undefined })],
-    ['no "total"', page({ total: undefined })],
-    ['a text "current_page"', page({ current_page: '1' })],
-    ['no "next_page_url"', page({ next_page_url: undefined })],
-    ['a number "prev_page_url"', page({ prev_page_url: 3 })],
-    ['a post with a text id', page({ data: [post(1), { id: '2' }] })],
-  ])('fails as a whole on a page with %s', async (_, json) => {
+    ['no "posts"', {}, 'posts'],
+    ['no "data"', page({ data: undefined }), 'posts.data'],
+    ['no "total"', page({ total: undefined }), 'posts.total'],
+    ['a text "current_page"', page({ current_page: '1' }), 'posts.current_page'],
+    ['no "next_page_url"', page({ next_page_url: undefined }), 'posts.next_page_url'],
+    ['a number "prev_page_url"', page({ prev_page_url: 3 }), 'posts.prev_page_url'],
+    ['a post with a text id', page({ data: [post(1), { id: '2' }] }), 'id'],
+  ])('fails as a whole on a page with %s', async (_, json, key) => {
     answers['GET /feed/following'] = { json };
-    await expect(new PostsApi().getFeed(FeedType.following)).rejects.toThrow();
+    await expect(new PostsApi().getFeed(FeedType.following)).rejects.toThrow(`"${key}"`);
   });
 
   it('raises the request error when the server refuses', async () => {

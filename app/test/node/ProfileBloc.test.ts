@@ -4,11 +4,12 @@ import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
 import type { StubReply } from './support/stubServer';
 import { withStubbedApp } from './support/stubbedApp';
+import { page } from '../replies/page';
 
 let answer: () => StubReply;
 
 beforeEach(() => {
-  answer = () => ({ json: { user: { id: 5, name: 'Ben' }, posts: { data: [{ id: 1 }] } } });
+  answer = () => ({ json: { user: { id: 5, name: 'Ben' }, posts: page([{ id: 1 }]) } });
 });
 
 const { server } = withStubbedApp(() => answer(), { user: { id: 100 } });
@@ -67,7 +68,7 @@ describe('ProfileBloc', () => {
     const statuses: string[] = [];
     bloc.state.subscribe((record) => statuses.push(record.loadStatus));
     await bloc.initWithUserId(5);
-    answer = () => ({ json: { user: { id: 5 }, posts: { data: [] } } });
+    answer = () => ({ json: { user: { id: 5 }, posts: page([]) } });
     await bloc.initWithUserId(5);
     expect(statuses).toEqual(['failed', 'loading', 'loaded']);
   });

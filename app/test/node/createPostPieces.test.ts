@@ -18,8 +18,8 @@ describe('mood bands', () => {
     expect(moodForSlider(value, before)).toEqual({ level, colour });
   });
 
-  it('starts at the worst level in red', () => {
-    expect(FIRST_MOOD).toEqual({ level: 1, colour: '#F44336' });
+  it('starts on the mood the slider at rest gives, so the first move changes nothing unseen', () => {
+    expect(moodForSlider(0, { level: 5, colour: '#4CAF50' })).toEqual(FIRST_MOOD);
   });
 });
 

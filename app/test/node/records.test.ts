@@ -207,19 +207,26 @@ describe('PostModel', () => {
   );
 
   it.each([
-    { json: { date: 'yesterday' } },
-    { json: { date: '2019-02-30' } },
-    { json: { date: '2019-07-04T25:00:00' } },
-    { json: { date: 20190704 } },
-    { json: { mood_level: '3' } },
-    { json: { is_private: 'x', views: '1' } },
-    { json: { body_am: 5 } },
-    { json: { favorites: [{ id: 1 }] } },
-    { json: { favorites: [{ pivot: { user_id: 1, post_id: '2' } }] } },
-    { json: { user: { id: 'x' } } },
-  ] satisfies { json: Record<string, unknown> }[])('fails on $json', ({ json }) => {
-    expect(() => PostModel.fromJson(json)).toThrow();
-  });
+    { json: { date: 'yesterday' }, key: 'date' },
+    { json: { date: '2019-02-30' }, key: 'date' },
+    { json: { date: '2019-07-04T25:00:00' }, key: 'date' },
+    { json: { date: 20190704 }, key: 'date' },
+    { json: { mood_level: '3' }, key: 'mood_level' },
+    // A flag that is not 1 reads as false; only the count fails.
+    { json: { is_private: 'x', views: '1' }, key: 'views' },
+    { json: { body_am: 5 }, key: 'body_am' },
+    { json: { favorites: [{ id: 1 }] }, key: 'favorites.pivot' },
+    {
+      json: { favorites: [{ pivot: { user_id: 1, post_id: '2' } }] },
+      key: 'favorites.pivot.post_id',
+    },
+    { json: { user: { id: 'x' } }, key: 'id' },
+  ] satisfies { json: Record<string, unknown>; key: string }[])(
+    'fails on $json, naming "$key"',
+    ({ json, key }) => {
+      expect(() => PostModel.fromJson(json)).toThrow(`"${key}"`);
+    },
+  );
 });
 
 describe('DailyQuestionModel', () => {
@@ -229,7 +236,10 @@ describe('DailyQuestionModel', () => {
     ).toEqual(expect.objectContaining({ id: 3, question: 'Best meal?', day: 12, version: 1 }));
   });
 
-  it.each([{ json: null }, { json: { id: 1, day: '12' } }])('fails on $json', ({ json }) => {
-    expect(() => DailyQuestionModel.fromJson(json)).toThrow();
+  it.each([
+    { json: null, key: 'daily question' },
+    { json: { id: 1, day: '12' }, key: 'day' },
+  ])('fails on $json, naming "$key"', ({ json, key }) => {
+    expect(() => DailyQuestionModel.fromJson(json)).toThrow(`"${key}"`);
   });
 });

@@ -14,6 +14,7 @@ import { FeedImagePost } from '../../src/ui/feed/FeedImagePost';
 import { REPORT_FAILED_MESSAGE, REPORTED_MESSAGE } from '../../src/ui/feed/FeedSection';
 import { PostCard } from '../../src/ui/feed/PostCard';
 import { ann, refuse, unreachable, type Answer, withStandInApp } from './support/standInApi';
+import { page } from '../replies/page';
 
 const { api } = withStandInApp();
 
@@ -37,15 +38,7 @@ const postJson = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const page = (...posts: unknown[]) => ({
-  posts: {
-    data: posts,
-    total: posts.length,
-    current_page: 1,
-    next_page_url: null,
-    prev_page_url: null,
-  },
-});
+const postsPage = (...posts: unknown[]) => ({ posts: page(posts) });
 
 /** Menus open in the Paper provider's portal. */
 const renderAlone = (element: ReactElement) => render(<PaperProvider>{element}</PaperProvider>);
@@ -76,9 +69,9 @@ describe('the feed screen', () => {
   ])(
     'with custom feeds %j shows the tabs %j, each page loading its own feed',
     async (feeds, tabs) => {
-      api.answer('GET', '/feed/following', page());
-      api.answer('GET', '/feed/feed/3', page());
-      api.answer('GET', '/feed/feed/4', page());
+      api.answer('GET', '/feed/following', postsPage());
+      api.answer('GET', '/feed/feed/3', postsPage());
+      api.answer('GET', '/feed/feed/4', postsPage());
       await openFeed(feeds);
       const strip = screen.getByTestId('feed-tabs');
       expect(
@@ -99,7 +92,7 @@ describe('the feed screen', () => {
     api.answer('GET', '/feed/following', unreachable);
     await openFeed();
     expect(screen.getByText(NO_CONNECTION_MESSAGE)).toBeOnTheScreen();
-    api.answer('GET', '/feed/following', page(postJson()));
+    api.answer('GET', '/feed/following', postsPage(postJson()));
     fireEvent.press(screen.getByText('Retry'));
     await wait(10);
     expect(screen.getByText('Ben Ode')).toBeOnTheScreen();
@@ -114,7 +107,7 @@ describe('the feed screen', () => {
     ['refused', refuse(403, { message: 'Forbidden.' }), REPORT_FAILED_MESSAGE],
     ['unreachable', unreachable, REPORT_FAILED_MESSAGE],
   ])('tells whether a report was %s', async (_, answer, message) => {
-    api.answer('GET', '/feed/following', page(postJson()));
+    api.answer('GET', '/feed/following', postsPage(postJson()));
     api.answer('POST', '/posts/7/report-post', answer);
     await openFeed();
     fireEvent.press(screen.getByLabelText('Post menu'));
@@ -128,7 +121,7 @@ describe('the feed screen', () => {
   });
 
   it('opens the detail from "Read More" and comes back to the list without loading it again', async () => {
-    api.answer('GET', '/feed/following', page(postJson()));
+    api.answer('GET', '/feed/following', postsPage(postJson()));
     await openFeed();
     fireEvent.press(screen.getByText('Read More'));
     await wait(10);

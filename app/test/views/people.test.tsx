@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { ScrollView } from 'react-native';
 
 import { Velmora } from '../../src/app/Velmora';
-import { FeedType } from '../../src/api/FeedType';
+import { FeedType } from '../../src/models/FeedType';
 import { FriendsState } from '../../src/bloc/FriendsBloc';
 import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
@@ -14,6 +14,7 @@ import { UserListItem } from '../../src/ui/friends/UserListItem';
 import { PROFILE_UNAVAILABLE_MESSAGE, UserProfile } from '../../src/ui/user_profile/UserProfile';
 import { renderInNavigation } from './support/inNavigation';
 import { ann, refuse, reply, unreachable, withStandInApp } from './support/standInApi';
+import { page } from '../replies/page';
 
 const { api } = withStandInApp();
 
@@ -24,7 +25,7 @@ const family = { id: 7, name: 'Family', icon: 'heart' };
 const work = { id: 8, name: 'Work', icon: 'briefcase' };
 const ben = { id: 2, name: 'Ben Ode', username: 'ben', joined_feeds: [family] };
 const cat = { id: 3, name: 'Cat Ray', username: 'cat' };
-const users = (...list: unknown[]) => ({ users: { data: list } });
+const users = (...list: unknown[]) => ({ users: page(list) });
 
 describe('UserListItem', () => {
   const stateOf = (type: FeedType, loading: number[], adding: number[]) => {
@@ -119,7 +120,7 @@ describe('UserListItem', () => {
 async function openFriends() {
   await api.setToken('t1');
   api.answer('GET', '/me', { user: { ...ann, following: follows(2), feeds: [family, work] } });
-  api.answer('GET', '/profile/1', { user: ann, posts: { data: [] } });
+  api.answer('GET', '/profile/1', { user: ann, posts: page([]) });
   api.answer('GET', '/friends', users(ben, cat));
   render(<Velmora />);
   await wait(1000);
@@ -209,7 +210,7 @@ describe('failed loads', () => {
     await wait(10);
     expect(screen.getByText('Could not load this profile.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Back')).toBeOnTheScreen();
-    api.answer('GET', '/profile/2', { user: ben, posts: { data: [] } });
+    api.answer('GET', '/profile/2', { user: ben, posts: page([]) });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await wait(10);
     expect(screen.getByRole('heading', { name: 'Ben Ode' })).toBeOnTheScreen();
@@ -233,7 +234,7 @@ describe('failed loads', () => {
 
   it('the Journal has no back arrow in any view', async () => {
     locator.get(UserProvider).appUser = UserModel.fromJson(ann);
-    api.answer('GET', '/profile/1', { user: ann, posts: { data: [] } });
+    api.answer('GET', '/profile/1', { user: ann, posts: page([]) });
     renderInNavigation(<UserProfile userId={1} showBackButton={false} />);
     expect(screen.queryByLabelText('Back')).toBeNull();
     await wait(10);
@@ -244,7 +245,7 @@ describe('failed loads', () => {
   it('a list whose load fails offers "Retry" instead of spinning', async () => {
     await api.setToken('t1');
     api.answer('GET', '/me', { user: ann });
-    api.answer('GET', '/profile/1', { user: ann, posts: { data: [] } });
+    api.answer('GET', '/profile/1', { user: ann, posts: page([]) });
     api.answer('GET', '/friends', refuse(500, { message: 'Server Error' }));
     render(<Velmora />);
     await wait(1000);
@@ -272,7 +273,7 @@ describe('UserProfile calendar', () => {
 
   async function openProfile() {
     locator.get(UserProvider).appUser = UserModel.fromJson(ann);
-    api.answer('GET', '/profile/2', { user: ben, posts: { data: posts } });
+    api.answer('GET', '/profile/2', { user: ben, posts: page(posts) });
     renderInNavigation(<UserProfile userId={2} showBackButton={false} />);
     await wait(10);
     posts.forEach((_post, index) =>

@@ -6,6 +6,7 @@ import { Velmora } from '../../src/app/Velmora';
 import { SIGN_IN_AFTER_REGISTER_FAILED } from '../../src/ui/auth/Register';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { ann, annProfile, refuse, reply, unreachable, withStandInApp } from './support/standInApi';
+import { page } from '../replies/page';
 
 const { api } = withStandInApp();
 
@@ -187,7 +188,7 @@ describe('home', () => {
   it('builds a section anew on each selection', async () => {
     await signedIn();
     api.answer('GET', '/feed/following', {
-      posts: { data: [], total: 0, current_page: 1, next_page_url: null, prev_page_url: null },
+      posts: page([]),
     });
     const feedLoads = () => api.calls.filter((call) => call.path === '/feed/following').length;
     await tap(screen.getByRole('tab', { name: 'Feed' }));

@@ -10,6 +10,18 @@ export class ApiErrorBag {
     return bag;
   }
 
+  /**
+   * The reply's messages, or none when its "errors" member is malformed: a broken refusal must not
+   * stop a screen from recovering, so it counts as a refusal without field messages.
+   */
+  static fromResponseOrEmpty(reply: ApiReply | undefined): ApiErrorBag {
+    try {
+      return ApiErrorBag.fromResponse(reply);
+    } catch {
+      return new ApiErrorBag();
+    }
+  }
+
   /** Fields named in the reply get exactly its messages; the other fields keep theirs. */
   appendFromResponse(reply: ApiReply | undefined): void {
     const body = reply?.body;

@@ -10,7 +10,7 @@ import { eulaUrl } from '../../config/appSettings';
 import { openExternalUrl } from '../../platform/openUrl';
 import { colors } from '../constants/theme';
 import { InputServerError } from '../common/InputServerError';
-import { errorBagOf, failureMessage } from '../common/failureMessage';
+import { failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
 import { useSignInGuard } from '../../navigation/useSignInGuard';
 import { AuthPage } from './AuthPage';
@@ -65,7 +65,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
         messageBar.show(failureMessage(error));
         return;
       }
-      const bag = errorBagOf(error.reply);
+      const bag = ApiErrorBag.fromResponseOrEmpty(error.reply);
       setServerErrors(bag);
       // A refusal that no field line explains (a rate limit, no connection) still says why.
       if (!SHOWN_FIELDS.some((field) => bag.exists(field))) {

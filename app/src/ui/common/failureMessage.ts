@@ -18,7 +18,10 @@ export function failureMessage(error: unknown, field?: string): string {
     return GENERIC_FAILURE_MESSAGE;
   }
   if (error.reply === undefined) return NO_CONNECTION_MESSAGE;
-  const forField = field === undefined ? undefined : errorBagOf(error.reply).firstForKey(field);
+  const forField =
+    field === undefined
+      ? undefined
+      : ApiErrorBag.fromResponseOrEmpty(error.reply).firstForKey(field);
   return forField ?? serverMessage(error.reply) ?? GENERIC_FAILURE_MESSAGE;
 }
 
@@ -28,13 +31,4 @@ export function serverMessage(reply: ApiReply): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const message = (body as Record<string, unknown>).message;
   return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
-/** The reply's validation messages; a malformed "errors" member gives an empty bag. */
-export function errorBagOf(reply: ApiReply | undefined): ApiErrorBag {
-  try {
-    return ApiErrorBag.fromResponse(reply);
-  } catch {
-    return new ApiErrorBag();
-  }
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FeedType } from '../../api/FeedType';
+import { FeedType } from '../../models/FeedType';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../registry/ServiceLocator';
 import { FeedIcon } from '../common/FeedIcon';

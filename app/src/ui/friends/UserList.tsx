@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton, Searchbar } from 'react-native-paper';
 
-import type { FeedType } from '../../api/FeedType';
+import type { FeedType } from '../../models/FeedType';
 import { FriendsBloc } from '../../bloc/FriendsBloc';
 import type { FeedModel } from '../../models/FeedModel';
 import type { UserModel } from '../../models/UserModel';

@@ -1,4 +1,4 @@
-import { FeedType } from '../../api/FeedType';
+import { FeedType } from '../../models/FeedType';
 import type { FriendsState } from '../../bloc/FriendsBloc';
 
 export interface FeedButtonLook {

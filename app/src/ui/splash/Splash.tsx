@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AuthApi } from '../../api/AuthApi';
+import { pause } from '../../bloc/pause';
 import { VelmoraApi } from '../../api/VelmoraApi';
 import { isSignedInState, stateForPath } from '../../navigation/linking';
 import { preloadSignedIn } from '../../navigation/lazyScreens';
@@ -13,8 +14,6 @@ import { locator } from '../../registry/ServiceLocator';
 import { colors } from '../constants/theme';
 
 export const SPLASH_WAIT_MS = 1000;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The first screen: shows the loading text while a stored token is checked against "/me". */
 export function Splash({ navigation, route }: RootScreenProps<'Splash'>) {
@@ -46,7 +45,7 @@ export function Splash({ navigation, route }: RootScreenProps<'Splash'>) {
     };
 
     const _checkLoginStatus = async () => {
-      await wait(SPLASH_WAIT_MS);
+      await pause(SPLASH_WAIT_MS);
       if ((await api.getToken()) === undefined) return _redirectToLogin();
       preloadSignedIn();
       await authApi.getUser();

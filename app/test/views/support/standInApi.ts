@@ -7,6 +7,7 @@ import { UserProvider } from '../../../src/providers/UserProvider';
 import { locator } from '../../../src/registry/ServiceLocator';
 import { followingCurrent } from './current';
 import { withQuietFakeTime, type LogSpy } from './quietFakeTime';
+import { page } from '../../replies/page';
 
 export interface Call {
   method: 'GET' | 'POST' | 'PUT';
@@ -101,7 +102,7 @@ export const ann = {
 };
 
 /** Ann's own profile as the server sends it, without posts. */
-export const annProfile = { user: ann, posts: { data: [], current_page: 1, total: 0 } };
+export const annProfile = { user: ann, posts: page([]) };
 
 /**
  * Runs every test of the file as `withQuietFakeTime` does, on a fresh registry around a new
