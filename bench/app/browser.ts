@@ -1,22 +1,9 @@
-import { execFileSync } from 'node:child_process';
-
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../../devkit/chromium.ts';
 
 /** A post card in the feed, as the feed screen marks it. */
 export const POST_CARD = '[data-testid^="post-card-"]';
-
-/** Chromium from CHROMIUM_PATH, or the one on PATH (Debian's); never a downloaded browser. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('bench: Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
-}
 
 export function launch(): Promise<Browser> {
   return chromium.launch({

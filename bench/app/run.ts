@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { freePort } from '../../devkit/free-port.ts';
 import {
   launch,
   measureFeed,
@@ -17,7 +18,7 @@ import {
 } from './browser.ts';
 import { buildBoth, gzipSize } from './builds.ts';
 import { median, ratio, table, type Figure, type Target } from './report.ts';
-import { freePort, readerToken, seedReader, serve } from './servers.ts';
+import { readerToken, seedReader, serve } from './servers.ts';
 
 const SPLASH_WAIT_MS = 1000;
 const benchDir = path.resolve(import.meta.dirname, '..');

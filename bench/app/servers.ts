@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -16,14 +15,6 @@ type LocalDay = typeof import('../../server/src/lib/local-day.ts');
 export const READER = { email: 'reader@bench.test', password: 'bench reading password' };
 const AUTHORS = 10;
 const DAYS = 30;
-
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** The measured checkout's own server code, so its serving is what gets measured. */
 function serverModule<T>(repoDir: string, file: string): Promise<T> {

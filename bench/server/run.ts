@@ -7,11 +7,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
-import pg from 'pg';
+import { freshDatabase, type FreshDatabase } from '../../devkit/fresh-database.ts';
+import { startServerProcess } from '../../devkit/server-process.ts';
 import { buildDataset, serverModule, SIZES, type Dataset, type DatasetSize } from './dataset.ts';
-import { measure, startServer, type Measure, type Target } from './load.ts';
+import { measure, type Measure, type Target } from './load.ts';
 import { countStatements, type StatementCounts } from './statements.ts';
 import {
   checkTargets,
@@ -55,33 +55,6 @@ const adminUrl = (process.env.DATABASE_URL ?? '').startsWith('postgres')
   : null;
 const dialect = adminUrl ? 'postgres' : 'sqlite';
 
-interface Database {
-  url: string;
-  drop(): Promise<void>;
-}
-
-async function freshDatabase(workDir: string, name: string): Promise<Database> {
-  if (!adminUrl) {
-    return { url: `sqlite:${path.join(workDir, `${name}.db`)}`, drop: async () => {} };
-  }
-  const database = `velmora_bench_${name}_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${database}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${database}`;
-  return {
-    url: url.href,
-    drop: async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
-
 function targetsOf(dataset: Dataset): Record<string, Target> {
   const token = dataset.viewer.token;
   return {
@@ -117,7 +90,7 @@ async function measureRoutes(url: string, targets: Record<string, Target>) {
   return results;
 }
 
-function serverEnv(database: Database, storageDir: string, workers: number) {
+function serverEnv(database: FreshDatabase, storageDir: string, workers: number) {
   return {
     DATABASE_URL: database.url,
     STORAGE_DIR: storageDir,
@@ -140,7 +113,11 @@ async function runSet(
   workDir: string,
   passwordHash: string,
 ): Promise<SetResult> {
-  const database = await freshDatabase(workDir, size.name);
+  const database = await freshDatabase({
+    postgresAdminUrl: adminUrl ?? undefined,
+    sqliteUrl: `sqlite:${path.join(workDir, `${size.name}.db`)}`,
+    prefix: `velmora_bench_${size.name}`,
+  });
   try {
     const started = Date.now();
     const dataset = await buildDataset(repoDir, database.url, size, passwordHash);
@@ -152,7 +129,10 @@ async function runSet(
     const statements = await countStatements(repoDir, database.url, dataset, targets);
     const storageDir = fs.mkdtempSync(path.join(workDir, 'storage-'));
 
-    const server = await startServer(repoDir, serverEnv(database, storageDir, routeWorkers));
+    const server = await startServerProcess({
+      repoDir,
+      env: serverEnv(database, storageDir, routeWorkers),
+    });
     let routes: RouteResult[];
     try {
       routes = await measureRoutes(server.url, targets);
@@ -163,7 +143,10 @@ async function runSet(
     const scaling: SetResult['scaling'] = [];
     if (size.name === 'medium') {
       for (const workers of workerCounts) {
-        const scaled = await startServer(repoDir, serverEnv(database, storageDir, workers));
+        const scaled = await startServerProcess({
+          repoDir,
+          env: serverEnv(database, storageDir, workers),
+        });
         try {
           const results = [];
           for (const [name, target] of [

@@ -1,10 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort } from '../../devkit/free-port.ts';
+import { startProcess } from '../../devkit/process.ts';
 import { buildSettings, buildWeb, webBuildState } from '../../server/scripts/web-build.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -17,14 +18,6 @@ export interface ProductServer {
   /** Everything the product printed so far. */
   output(): string;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 export interface ProductOptions {
@@ -76,56 +69,24 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     );
     if (seed.status !== 0) throw new Error(`demo seed failed:\n${seed.stdout}\n${seed.stderr}`);
   }
-  const child = spawn('npm', ['start'], {
+  const product = await startProcess({
+    name: 'the product',
+    command: 'npm',
+    args: ['start'],
     cwd: repoRoot,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so that stopping it stops npm's children too.
-    detached: true,
+    // The line that tells a person where to open the product.
+    readyLine: /Velmora is running at (\S+)/,
+    // npm runs the server as its child: stopping the group stops both.
+    group: true,
   });
-  const output = collect(child);
-  const url = await runningAt(child, output);
   return {
-    url,
+    url: product.ready,
     port,
-    output: () => output.text,
+    output: product.output,
     stop: async () => {
-      if (child.exitCode === null && child.pid !== undefined) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        process.kill(-child.pid, 'SIGTERM');
-        await exited;
-      }
+      await product.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-function collect(child: ChildProcess): { text: string } {
-  const output = { text: '' };
-  const add = (chunk: Buffer) => (output.text += chunk.toString());
-  child.stdout?.on('data', add);
-  child.stderr?.on('data', add);
-  return output;
-}
-
-/** Waits for the line that tells a person where to open the product. */
-function runningAt(child: ChildProcess, output: { text: string }): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      clearInterval(poll);
-      reject(new Error(`the product did not start:\n${output.text}`));
-    }, 60_000);
-    const poll = setInterval(() => {
-      const match = /Velmora is running at (\S+)/.exec(output.text);
-      if (match?.[1] === undefined) return;
-      clearTimeout(timer);
-      clearInterval(poll);
-      resolve(match[1]);
-    }, 50);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      clearInterval(poll);
-      reject(new Error(`the product exited with ${code}:\n${output.text}`));
-    });
-  });
 }

@@ -1,47 +1,14 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import sharp from 'sharp';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { freshDatabase } from '../../devkit/fresh-database.ts';
 import { build } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 
 export const PUBLIC_URL = 'http://diary.test';
 export const PASSWORD = 'correct-horse-1';
-
-/** A fresh database per test file: in-memory SQLite, or a new PostgreSQL database. */
-async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const adminUrl = process.env.TEST_DATABASE_URL;
-  if (!adminUrl) return { url: 'sqlite::memory:', drop: async () => {} };
-  const name = `velmora_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    drop: async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      // A closed pool's connections end a moment after it says so; forcing the drop while one
-      // is still going would hand that client an error nobody listens to any more.
-      for (let attempt = 0; attempt < 40; attempt++) {
-        const { rows } = await client.query<{ open: string }>(
-          'SELECT count(*) AS open FROM pg_stat_activity WHERE datname = $1',
-          [name],
-        );
-        if (Number(rows[0]?.open ?? 0) === 0) break;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
 
 export interface Form {
   [field: string]: string | { data: Buffer; filename: string } | undefined;
@@ -80,7 +47,12 @@ function toFormData(form: Form): FormData {
 }
 
 export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp> {
-  const database = await freshDatabase();
+  // In-memory SQLite, or a new PostgreSQL database when the suite runs on one.
+  const database = await freshDatabase({
+    postgresAdminUrl: process.env.TEST_DATABASE_URL,
+    sqliteUrl: 'sqlite::memory:',
+    prefix: 'velmora_test',
+  });
   const storageDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-test-'));
   const config: Config = {
     ...loadConfig({}),

@@ -4,82 +4,24 @@
 //   logins      a burst of logins while pictures are fetched (latency of the picture reads)
 //   pictures    ten post forms with an invalid field and three 40-megapixel PNGs (CPU, memory)
 //   valid-pictures  the same as ten valid changes of a post
-// Usage: npm run bench:server [-- scenario ...]   (all scenarios when none is named)
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Usage: npm run bench:hardening [-- scenario ...]   (all scenarios when none is named)
 import sharp from 'sharp';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { processStatus, resetPeak } from '../../devkit/process-status.ts';
+import { startServerProcess, type ServerProcess } from '../../devkit/server-process.ts';
+
 const PASSWORD = 'bench-password-1';
 
-interface Running {
-  child: ChildProcess;
-  base: string;
-  dir: string;
-}
-
-async function startServer(env: Record<string, string> = {}): Promise<Running> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
-    cwd: serverDir,
+function startServer(): Promise<ServerProcess> {
+  return startServerProcess({
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`,
-      STORAGE_DIR: path.join(dir, 'storage'),
       LOG_LEVEL: 'silent',
       // One process, so the figures read from it are the whole server's.
       WORKERS: '1',
       AUTH_RATE_LIMIT_PER_ADDRESS: '1000000',
       AUTH_RATE_LIMIT_PER_EMAIL: '1000000',
-      ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('server did not start')), 30_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    });
-    child.once('exit', () => reject(new Error('server exited')));
-  });
-  return { child, base, dir };
-}
-
-async function stopServer(server: Running): Promise<void> {
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-  fs.rmSync(server.dir, { recursive: true, force: true });
-}
-
-// The server runs under tsx, so the listening process is the node child itself.
-function processStatus(pid: number): { rssMb: number; peakMb: number; cpuSeconds: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  const ticks = Number(fields[11]) + Number(fields[12]);
-  return {
-    rssMb: Math.round(kb('VmRSS') / 1024),
-    peakMb: Math.round(kb('VmHWM') / 1024),
-    cpuSeconds: ticks / 100,
-  };
-}
-
-// Linux: writing 5 to clear_refs starts the peak (VmHWM) over, so a figure covers one burst only.
-function resetPeak(pid: number): void {
-  fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
 async function register(base: string, username: string): Promise<string> {
@@ -111,7 +53,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
 
 async function anonymous(): Promise<void> {
   const server = await startServer();
-  const pid = server.child.pid!;
+  const pid = server.pid;
   resetPeak(pid);
   const before = processStatus(pid);
   const file = new Uint8Array(10 * 1024 * 1024).fill(7);
@@ -124,7 +66,7 @@ async function anonymous(): Promise<void> {
       for (const name of ['a', 'b', 'c']) form.append(name, new Blob([file]), `${name}.png`);
       let key: number | string;
       try {
-        const response = await fetch(`${server.base}/api/login`, { method: 'POST', body: form });
+        const response = await fetch(`${server.url}/api/login`, { method: 'POST', body: form });
         await response.arrayBuffer();
         key = response.status;
       } catch {
@@ -139,13 +81,13 @@ async function anonymous(): Promise<void> {
     `anonymous: RSS ${before.rssMb} MB before, peak ${after.peakMb} MB, ${after.rssMb} MB after;`,
     `replies ${JSON.stringify(Object.fromEntries(statuses))}`,
   );
-  await stopServer(server);
+  await server.stop();
 }
 
 async function zones(): Promise<void> {
   const server = await startServer();
-  const pid = server.child.pid!;
-  const token = await register(server.base, 'zoner');
+  const pid = server.pid;
+  const token = await register(server.url, 'zoner');
   const zone = 'America/Argentina/Buenos_Aires';
   const letters = [...zone].map((c, i) => (/[a-z]/i.test(c) ? i : -1)).filter((i) => i >= 0);
   const casing = (n: number) =>
@@ -160,7 +102,7 @@ async function zones(): Promise<void> {
   const before = processStatus(pid);
   const started = Date.now();
   await inBatches(total, 32, async (i) => {
-    const response = await fetch(`${server.base}/api/posts/today`, {
+    const response = await fetch(`${server.url}/api/posts/today`, {
       headers: { authorization: `Bearer ${token}`, 'x-timezone-name': casing(i) },
     });
     await response.arrayBuffer();
@@ -172,17 +114,17 @@ async function zones(): Promise<void> {
     `zones: ${total} casings in ${seconds.toFixed(1)} s; RSS ${before.rssMb} MB before,`,
     `peak ${after.peakMb} MB, ${after.rssMb} MB after`,
   );
-  await stopServer(server);
+  await server.stop();
 }
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 async function logins(): Promise<void> {
   const server = await startServer();
-  const token = await register(server.base, 'reader');
+  const token = await register(server.url, 'reader');
   const avatar = await sharp({
     create: { width: 600, height: 600, channels: 3, background: '#225588' },
   })
@@ -190,7 +132,7 @@ async function logins(): Promise<void> {
     .toBuffer();
   const form = new FormData();
   form.append('image', new Blob([new Uint8Array(avatar)]), 'a.png');
-  const uploaded = await fetch(`${server.base}/api/settings/profile-image`, {
+  const uploaded = await fetch(`${server.url}/api/settings/profile-image`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
     body: form,
@@ -209,7 +151,7 @@ async function logins(): Promise<void> {
   let done = false;
   const burst = Promise.all(
     Array.from({ length: count }, async () => {
-      const response = await fetch(`${server.base}/api/login`, {
+      const response = await fetch(`${server.url}/api/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'reader@example.com', password: PASSWORD }),
@@ -231,21 +173,21 @@ async function logins(): Promise<void> {
     `${percentile(busy, 50).toFixed(1)}/${percentile(busy, 99).toFixed(1)} ms (max ${Math.max(...busy).toFixed(0)} ms, ${busy.length} reads)`,
     `during ${count} logins (${ok} accepted) that took ${burstSeconds.toFixed(1)} s`,
   );
-  await stopServer(server);
+  await server.stop();
 }
 
 /** Ten forms with three 40-megapixel PNGs each; with `valid` the forms are saved changes. */
 async function pictureForms(valid: boolean): Promise<void> {
   const server = await startServer();
-  const pid = server.child.pid!;
-  const token = await register(server.base, 'painter');
+  const pid = server.pid;
+  const token = await register(server.url, 'painter');
   const edge = 6320; // just under 40 megapixels, the default limit
   const png = await sharp({
     create: { width: edge, height: edge, channels: 3, background: '#ffffff' },
   })
     .png({ compressionLevel: 9 })
     .toBuffer();
-  let target = `${server.base}/api/posts`;
+  let target = `${server.url}/api/posts`;
   if (valid) {
     const created = await fetch(target, {
       method: 'POST',
@@ -282,7 +224,7 @@ async function pictureForms(valid: boolean): Promise<void> {
     `10 forms x 3 in ${seconds.toFixed(1)} s, CPU ${(after.cpuSeconds - before.cpuSeconds).toFixed(1)} s,`,
     `RSS ${before.rssMb} MB before, peak ${after.peakMb} MB; replies ${statuses.join(',')}`,
   );
-  await stopServer(server);
+  await server.stop();
 }
 
 const scenarios: Record<string, () => Promise<void>> = {

@@ -1,0 +1,94 @@
+// Starts a long-running process (a server, the whole product) and waits for the line that says it
+// is ready, so callers act on an event rather than on a guessed delay.
+import { spawn } from 'node:child_process';
+
+// A request log keeps coming for as long as a server runs; what start-up printed is what a
+// failure message needs, so the kept output stops growing here.
+const MAX_KEPT_OUTPUT = 1_000_000;
+
+export interface ProcessOptions {
+  command: string;
+  args: string[];
+  cwd: string;
+  env: NodeJS.ProcessEnv;
+  /** The ready line; its first group is handed back as `ready` (an address, say). */
+  readyLine: RegExp;
+  /** What the process is, for error messages: "the server", "the product". */
+  name: string;
+  timeoutMs?: number;
+  /**
+   * Its own process group, so that stopping it stops its children too (`npm start` runs the
+   * server as a child of npm).
+   */
+  group?: boolean;
+}
+
+export interface RunningProcess {
+  /** The ready line's first group. */
+  ready: string;
+  pid: number;
+  /** Everything printed on stdout and stderr so far (up to a bound). */
+  output: () => string;
+  /** Resolves with the exit code once the process has ended and its output is read. */
+  closed: Promise<number | null>;
+  /** Sends SIGTERM (to the whole group when it has one) and waits for the end. */
+  stop: () => Promise<number | null>;
+}
+
+export async function startProcess(options: ProcessOptions): Promise<RunningProcess> {
+  const child = spawn(options.command, options.args, {
+    cwd: options.cwd,
+    env: options.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.group === true,
+  });
+  let output = '';
+  let ended = false;
+  const closed = new Promise<number | null>((resolve) =>
+    child.once('close', (code) => {
+      ended = true;
+      resolve(code);
+    }),
+  );
+  const timeoutMs = options.timeoutMs ?? 60_000;
+  const ready = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${options.name} did not start in ${timeoutMs / 1000} s:\n${output}`));
+    }, timeoutMs);
+    let found = false;
+    const read = (chunk: Buffer) => {
+      if (output.length < MAX_KEPT_OUTPUT) output += chunk.toString();
+      if (found) return;
+      const match = options.readyLine.exec(output);
+      if (!match) return;
+      found = true;
+      clearTimeout(timer);
+      resolve(match[1] ?? match[0]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    void closed.then((code) => {
+      clearTimeout(timer);
+      if (!found) reject(new Error(`${options.name} exited with ${code}:\n${output}`));
+    });
+  });
+  const pid = child.pid!;
+  return {
+    ready,
+    pid,
+    output: () => output,
+    closed,
+    stop() {
+      if (!ended) {
+        if (options.group) process.kill(-pid, 'SIGTERM');
+        else child.kill('SIGTERM');
+      }
+      return closed;
+    },
+  };
+}
