@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { phonePage, screenshot } from '../support/browser.ts';
 import { solidPng } from '../support/png.ts';
 import { productInBrowser } from '../support/session.ts';
+import { openAndLogIn } from '../support/signIn.ts';
 
 const session = productInBrowser();
 
@@ -51,11 +52,7 @@ describe('writing the day’s entry', { concurrency: false }, () => {
     const token = await register();
     const { question } = (await api(token, '/daily-questions')) as { question: string };
     const page = await phonePage(session.browser);
-    await page.goto(session.product.url);
-    await page.getByLabel('Email').fill(writer.email);
-    await page.getByLabel('Password').fill(writer.password);
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByRole('tab', { name: 'Journal' }).waitFor();
+    await openAndLogIn(page, session.product.url, writer);
 
     await openPost(page);
     await page.getByText(question).waitFor();

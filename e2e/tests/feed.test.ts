@@ -5,30 +5,20 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phonePage, screenshot } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
+import { ANN, apiToken, openAndLogIn } from '../support/signIn.ts';
 
 const session = productInBrowser({ demoData: true });
 
 // The demo data's Ann follows Ben and Cat and reads three custom feeds of her own.
-const ann = { email: 'ann@example.com', password: 'velmora-demo' };
 
 /** Only what is on view: screens beneath the top one stay in the page, hidden. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
-async function logIn(page: Page) {
-  await page.goto(session.product.url);
-  await page.getByLabel('Email').fill(ann.email);
-  await page.getByLabel('Password').fill(ann.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('tab', { name: 'Journal' }).waitFor();
-}
+const logIn = (page: Page) => openAndLogIn(page, session.product.url, ANN);
 
 /** Ann's favourite marks on a post, as the server has them. */
 async function annMarked(postId: number): Promise<boolean> {
-  const form = new FormData();
-  form.append('email', ann.email);
-  form.append('password', ann.password);
-  const login = await fetch(`${session.product.url}/api/login`, { method: 'POST', body: form });
-  const { token } = (await login.json()) as { token: string };
+  const token = await apiToken(session.product.url, ANN);
   const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
   const me = (await (await fetch(`${session.product.url}/api/me`, { headers })).json()) as {
     user: { id: number };

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { phonePage, screenshot } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
+import { ANN, submitLogin } from '../support/signIn.ts';
 
 const session = productInBrowser({ demoData: true });
 
@@ -37,9 +38,7 @@ describe('motion', { concurrency: false }, () => {
   it('springs the bar’s circle over to the selected section', async () => {
     const page = await phonePage(session.browser);
     await page.goto(session.product.url);
-    await page.getByLabel('Email').fill('ann@example.com');
-    await page.getByLabel('Password').fill('velmora-demo');
-    await page.getByRole('button', { name: 'Log In' }).click();
+    await submitLogin(page, ANN);
     const circle = page.getByTestId('tab-circle');
     await circle.waitFor();
     const start = (await circle.boundingBox())!;

@@ -5,18 +5,12 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phonePage, screenshot } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
+import { ANN, openAndLogIn } from '../support/signIn.ts';
 
 // The test of a long list registers more newcomers than one address may within a minute.
 const session = productInBrowser({ demoData: true, env: { AUTH_RATE_LIMIT_PER_ADDRESS: '100' } });
 
-async function logInAsAnn(page: Page) {
-  await page.goto(session.product.url);
-  await page.getByRole('button', { name: 'Log In' }).waitFor();
-  await page.getByLabel('Email').fill('ann@example.com');
-  await page.getByLabel('Password').fill(process.env.DEMO_PASSWORD || 'velmora-demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('tab', { name: 'Journal' }).waitFor();
-}
+const logInAsAnn = (page: Page) => openAndLogIn(page, session.product.url, ANN);
 
 const row = (page: Page, name: string) => page.getByLabel(name, { exact: true }).first();
 

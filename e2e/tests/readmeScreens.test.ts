@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { docsScreenshot, phonePage } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
+import { ANN, logIn } from '../support/signIn.ts';
 
 // The screens shown in the README, on the demo data. They are written to docs/screenshots/ only
 // when VELMORA_DOCS_SCREENSHOTS=1 (npm run docs:screenshots), so that a test run leaves the
@@ -26,10 +27,7 @@ it('walks through the main screens of the README', async () => {
   await settle(page);
   await docsScreenshot(page, 'login');
 
-  await page.getByLabel('Email').fill('ann@example.com');
-  await page.getByLabel('Password').fill(process.env.DEMO_PASSWORD || 'velmora-demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('tab', { name: 'Journal' }).waitFor();
+  await logIn(page, ANN);
   await settle(page);
   await docsScreenshot(page, 'journal');
 

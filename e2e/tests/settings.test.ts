@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { phonePage, screenshot } from '../support/browser.ts';
 import { solidPng } from '../support/png.ts';
 import { productInBrowser } from '../support/session.ts';
+import { logIn } from '../support/signIn.ts';
 
 const session = productInBrowser();
 
@@ -79,13 +80,6 @@ async function openSignedIn(person: Person): Promise<Page> {
   await page.goto(session.product.url);
   await page.getByRole('tab', { name: 'Journal' }).waitFor();
   return page;
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('tab', { name: 'Journal' }).waitFor();
 }
 
 async function openSettings(page: Page) {
@@ -217,7 +211,7 @@ describe('the settings section', { concurrency: false }, () => {
     assert.equal(await page.getByRole('tab', { name: 'Settings' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Save Settings' }).count(), 0);
 
-    await logIn(page, gus.email, NEW_PASSWORD);
+    await logIn(page, { email: gus.email, password: NEW_PASSWORD });
     await page.context().close();
   });
 });

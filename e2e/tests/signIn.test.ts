@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phonePage, screenshot } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
+import { submitLogin } from '../support/signIn.ts';
 
 const session = productInBrowser();
 
@@ -24,12 +25,6 @@ async function openLogin(page: Page) {
   await page.goto(session.product.url);
   await page.getByText('Loading Velmora...').waitFor();
   await page.getByRole('button', { name: 'Log In' }).waitFor();
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
 }
 
 describe('signing in', { concurrency: false }, () => {
@@ -70,7 +65,7 @@ describe('signing in', { concurrency: false }, () => {
   it('says so when the password is wrong, keeping what was typed', async () => {
     const page = await phonePage(session.browser);
     await openLogin(page);
-    await logIn(page, newcomer.email, 'wrong password');
+    await submitLogin(page, { email: newcomer.email, password: 'wrong password' });
     await page.getByText('These credentials do not match our records.').waitFor();
     assert.equal(await page.getByLabel('Email').inputValue(), newcomer.email);
     await screenshot(page, '05-login-refused');
@@ -80,7 +75,7 @@ describe('signing in', { concurrency: false }, () => {
   it('keeps a signed-in user signed in across a reload, and signs in again after logging out', async () => {
     const page = await phonePage(session.browser);
     await openLogin(page);
-    await logIn(page, newcomer.email, newcomer.password);
+    await submitLogin(page, newcomer);
     await journalTab(page).waitFor();
 
     await page.reload();
@@ -94,7 +89,7 @@ describe('signing in', { concurrency: false }, () => {
 
     await page.reload();
     await page.getByRole('button', { name: 'Log In' }).waitFor();
-    await logIn(page, newcomer.email, newcomer.password);
+    await submitLogin(page, newcomer);
     await journalTab(page).waitFor();
     await screenshot(page, '06-signed-in-again');
     await page.context().close();

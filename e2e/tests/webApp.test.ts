@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phonePage, screenshot } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
+import { openAndLogIn } from '../support/signIn.ts';
 
 const session = productInBrowser();
 
@@ -45,14 +46,8 @@ async function register(page: Page, host: 'localhost' | '127.0.0.1', person: Per
   await tab(page, 'Journal').waitFor();
 }
 
-async function logIn(page: Page, host: 'localhost' | '127.0.0.1', person: Person, route = '/') {
-  await page.goto(at(host, route));
-  await logInButton(page).waitFor();
-  await page.getByLabel('Email').fill(person.email);
-  await page.getByLabel('Password').fill(person.password);
-  await logInButton(page).click();
-  await tab(page, 'Journal').waitFor();
-}
+const logIn = (page: Page, host: 'localhost' | '127.0.0.1', person: Person, route = '/') =>
+  openAndLogIn(page, at(host, route), person);
 
 describe('the browser build as a web app', { concurrency: false }, () => {
   it('says where it runs as the last line of start-up, once', () => {

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { DEMO_PASSWORD } from '../../devkit/demo.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/migrations/index.ts';
@@ -12,7 +13,6 @@ import { PictureStore } from '../src/services/picture-store.ts';
 import { processPicture } from '../src/services/pictures.ts';
 
 // Fills the database named by DATABASE_URL with a few people who have been writing for a while.
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velmora-demo';
 const DAYS = 21;
 
 const PEOPLE = [
