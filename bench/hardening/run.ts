@@ -4,7 +4,15 @@
 //   logins      a burst of logins while pictures are fetched (latency of the picture reads)
 //   pictures    ten post forms with an invalid field and three 40-megapixel PNGs (CPU, memory)
 //   valid-pictures  the same as ten valid changes of a post
+//   json-bodies 8 signed-in posts at once, each a 29 MB JSON body of nested arrays (memory,
+//               health checks meanwhile)
+//   sign-in-flood  300 loopback addresses guessing passwords at the default limits while the
+//               owner signs in now and then (the owner's success rate and wait)
+// BENCH_REPO_DIR names another checkout whose server is measured the same way (its code as it
+// was before a change, say).
 // Usage: npm run bench:hardening [-- scenario ...]   (all scenarios when none is named)
+import http from 'node:http';
+
 import sharp from 'sharp';
 
 import { processStatus, resetPeak } from '../../devkit/process-status.ts';
@@ -12,14 +20,16 @@ import { startServerProcess, type ServerProcess } from '../../devkit/server-proc
 
 const PASSWORD = 'bench-password-1';
 
-function startServer(): Promise<ServerProcess> {
+function startServer(env: Record<string, string> = {}): Promise<ServerProcess> {
   return startServerProcess({
+    ...(process.env.BENCH_REPO_DIR ? { repoDir: process.env.BENCH_REPO_DIR } : {}),
     env: {
       LOG_LEVEL: 'silent',
       // One process, so the figures read from it are the whole server's.
       WORKERS: '1',
       AUTH_RATE_LIMIT_PER_ADDRESS: '1000000',
       AUTH_RATE_LIMIT_PER_EMAIL: '1000000',
+      ...env,
     },
   });
 }
@@ -227,7 +237,132 @@ async function pictureForms(valid: boolean): Promise<void> {
   await server.stop();
 }
 
+/** One request over its own connection from `localAddress`; resolves to the status. */
+function send(
+  url: string,
+  options: { body: Buffer | string; headers?: Record<string, string>; localAddress?: string },
+): Promise<number | 'failed'> {
+  return new Promise((resolve) => {
+    const request = http.request(url, {
+      method: 'POST',
+      agent: false,
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        'content-length': String(Buffer.byteLength(options.body)),
+        ...options.headers,
+      },
+      ...(options.localAddress ? { localAddress: options.localAddress } : {}),
+    });
+    request.on('response', (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', () => resolve('failed'));
+    request.end(options.body);
+  });
+}
+
+function tally(outcomes: Array<number | string>): string {
+  const counts = new Map<number | string, number>();
+  for (const outcome of outcomes) counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
+  return JSON.stringify(Object.fromEntries(counts));
+}
+
+async function jsonBodies(): Promise<void> {
+  const server = await startServer();
+  const pid = server.pid;
+  const token = await register(server.url, 'writer');
+  const depth = 29 * 512 * 1024;
+  const body = Buffer.from('['.repeat(depth) + ']'.repeat(depth));
+  await settle();
+  resetPeak(pid);
+  const before = processStatus(pid);
+  let done = false;
+  const health: number[] = [];
+  const probing = (async () => {
+    while (!done) {
+      const start = performance.now();
+      try {
+        await fetch(`${server.url}/api/health`, { signal: AbortSignal.timeout(10_000) });
+      } catch {
+        // a timed-out check counts as its full wait
+      }
+      health.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  const started = performance.now();
+  const statuses = await Promise.all(
+    Array.from({ length: 8 }, () =>
+      send(`${server.url}/api/posts`, { body, headers: { authorization: `Bearer ${token}` } }),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  done = true;
+  await probing;
+  const after = processStatus(pid);
+  console.log(
+    `json-bodies: 8 x ${(body.length / 1024 / 1024).toFixed(0)} MB in ${seconds.toFixed(1)} s;`,
+    `RSS ${before.rssMb} MB before, peak ${after.peakMb} MB;`,
+    `health check max ${Math.max(...health).toFixed(0)} ms; replies ${tally(statuses)}`,
+  );
+  await server.stop();
+}
+
+async function signInFlood(): Promise<void> {
+  // The limits as shipped, so the flood meets the server as an attacker would.
+  const server = await startServer({
+    AUTH_RATE_LIMIT_PER_ADDRESS: '10',
+    AUTH_RATE_LIMIT_PER_EMAIL: '5',
+  });
+  await register(server.url, 'owner');
+  const url = `${server.url}/api/login`;
+  const addresses = Array.from(
+    { length: 300 },
+    (_, i) => `127.0.${1 + Math.floor(i / 250)}.${2 + (i % 250)}`,
+  );
+  let done = false;
+  const attacks: Array<number | string> = [];
+  const flood = Promise.all(
+    addresses.map(async (address, a) => {
+      // Each address spends its whole allowance at once, on e-mail addresses nobody has.
+      const guesses = Array.from({ length: 10 }, (_, i) =>
+        send(url, {
+          localAddress: address,
+          body: JSON.stringify({ email: `guess${a}-${i}@example.com`, password: 'wrong-guess' }),
+        }).then((status) => attacks.push(status)),
+      );
+      await Promise.all(guesses);
+    }),
+  ).finally(() => {
+    done = true;
+  });
+  const owner: Array<{ status: number | string; ms: number }> = [];
+  while (!done && owner.length < 8) {
+    const start = performance.now();
+    const status = await send(url, {
+      body: JSON.stringify({ email: 'owner@example.com', password: PASSWORD }),
+    });
+    owner.push({ status, ms: performance.now() - start });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  await flood;
+  const ok = owner.filter((o) => o.status === 200);
+  console.log(
+    `sign-in-flood: ${attacks.length} guesses from ${addresses.length} addresses, replies ${tally(attacks)};`,
+    `owner signed in ${ok.length} of ${owner.length} (${tally(owner.map((o) => o.status))}),`,
+    `wait p50/max ${percentile(
+      owner.map((o) => o.ms),
+      50,
+    ).toFixed(0)}/${Math.max(...owner.map((o) => o.ms)).toFixed(0)} ms`,
+  );
+  await server.stop();
+}
+
 const scenarios: Record<string, () => Promise<void>> = {
+  'json-bodies': jsonBodies,
+  'sign-in-flood': signInFlood,
   anonymous,
   zones,
   logins,

@@ -12,6 +12,12 @@ export interface AuthRateLimit {
   windowMs: number;
 }
 
+/** Wrong passwords an account takes, from all addresses together, before its check pauses. */
+export interface AccountLockout {
+  failures: number;
+  windowMs: number;
+}
+
 export interface UploadLimits {
   maxFileBytes: number;
   maxPixels: number;
@@ -41,6 +47,8 @@ export interface Config {
   storageDir: string;
   corsOrigins: string[] | '*';
   authRateLimit: AuthRateLimit;
+  /** Wrong passwords per account from all addresses together before its password check pauses. */
+  accountLockout: AccountLockout;
   uploads: UploadLimits;
   trustProxy: TrustProxy;
   /** Tokens unused for this long stop working. */
@@ -172,6 +180,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddress: integer(env, 'AUTH_RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
       perEmail: integer(env, 'AUTH_RATE_LIMIT_PER_EMAIL', 5, 1, 1_000_000),
       windowMs: integer(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    },
+    accountLockout: {
+      failures: integer(env, 'AUTH_FAILURES_PER_ACCOUNT', 20, 1, 1_000_000),
+      windowMs: integer(env, 'AUTH_ACCOUNT_LOCK_SECONDS', 300, 1, 86_400) * 1000,
     },
     uploads: {
       maxFileBytes: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100) * 1024 * 1024,

@@ -18,6 +18,8 @@ export interface Call {
   token?: string;
   form?: Form;
   json?: Record<string, unknown>;
+  /** A raw text body (give its content type in `headers`). */
+  text?: string;
   headers?: Record<string, string>;
 }
 
@@ -63,6 +65,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
     storageDir,
     // Every injected request comes from one address; the limits get their own test.
     authRateLimit: { perAddress: 10_000, perEmail: 10_000, windowMs: 60_000 },
+    accountLockout: { failures: 10_000, windowMs: 60_000 },
     ...overrides,
   };
   const app = await build(config, { logger: false });
@@ -71,7 +74,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
   const call: TestApp['call'] = (method, url, options = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
-    const payload = options.form ? toFormData(options.form) : options.json;
+    const payload = options.form ? toFormData(options.form) : (options.json ?? options.text);
     return app.inject({
       method,
       url,

@@ -76,6 +76,25 @@ void describe('what a route may be sent', () => {
       status: 413,
     },
   ];
+  // Files only ever come as multipart: any other body on a picture route is held to the small
+  // limit of a signed-in form (a 30 MB JSON array would take the worker's memory with it).
+  const deepJson = { mood_level: '3', body: '['.repeat(70 * 1024) };
+  for (const url of ['/api/posts', '/api/posts/1', '/api/settings/profile-image']) {
+    rows.push({
+      name: `a JSON body over 64 KiB on ${url}`,
+      url,
+      signedIn: true,
+      form: { json: deepJson },
+      status: 413,
+    });
+  }
+  rows.push({
+    name: 'a text body over 64 KiB on /api/posts',
+    url: '/api/posts',
+    signedIn: true,
+    form: { headers: { 'content-type': 'text/plain' }, text: 'x'.repeat(70 * 1024) },
+    status: 413,
+  });
   for (const row of rows) {
     void it(`refuses ${row.name} with ${row.status}`, async () => {
       const response = await t.call('POST', row.url, {

@@ -56,6 +56,71 @@ void describe('sign-in rate limits', () => {
     assert.equal((await attempt(99)).statusCode, 429);
   });
 
+  void it('counts wrong current passwords per user and per address', async () => {
+    const { token } = await t.register('pat');
+    const change = (from: string, current: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/settings/password',
+        remoteAddress: from,
+        headers: { authorization: `Bearer ${token}` },
+        payload: {
+          current_password: current,
+          password: 'new-password-1',
+          password_confirmation: 'new-password-1',
+        },
+      });
+    for (let i = 0; i < LIMITS.perEmail; i++) {
+      assert.equal((await change('192.0.2.50', 'wrong-guess')).statusCode, 422);
+    }
+    // The token's user is out of attempts wherever it is used from.
+    for (const from of ['192.0.2.50', '192.0.2.51']) {
+      const refused = await change(from, 'wrong-guess');
+      assert.equal(refused.statusCode, 429);
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+    }
+    // And the address shares its count with sign-ins.
+    assert.equal((await login(t.app, '192.0.2.50', 'wrong-guess')).statusCode, 422);
+    assert.equal((await login(t.app, '192.0.2.50', 'wrong-guess')).statusCode, 429);
+  });
+
+  void it('pauses the password check of an account guessed from many addresses', async () => {
+    const lockout = { failures: 4, windowMs: 60_000 };
+    const locked = await testApp({ authRateLimit: LIMITS, accountLockout: lockout });
+    try {
+      const { token } = await locked.register('owner');
+      // A registered address and an unknown one are throttled alike, so neither is revealed.
+      for (const email of ['owner@example.com', 'nobody@example.com']) {
+        const statuses: number[] = [];
+        for (let i = 1; i <= 30; i++) {
+          const guess = await locked.app.inject({
+            method: 'POST',
+            url: '/api/login',
+            remoteAddress: `10.0.${email.length}.${i}`,
+            payload: { email, password: 'wrong-guess' },
+          });
+          statuses.push(guess.statusCode);
+        }
+        assert.deepEqual(
+          statuses,
+          [...Array<number>(4).fill(422), ...Array<number>(26).fill(429)],
+          email,
+        );
+      }
+      const owner = await locked.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: OWNER,
+        payload: { email: 'OWNER@example.com', password: PASSWORD },
+      });
+      assert.equal(owner.statusCode, 429);
+      // Only the password check pauses: the owner's signed-in devices carry on.
+      assert.equal((await locked.call('GET', '/api/me', { token })).statusCode, 200);
+    } finally {
+      await locked.close();
+    }
+  });
+
   void it('takes the client address from X-Forwarded-For only behind a trusted proxy', async () => {
     const spoofed = (app: FastifyInstance, i: number) =>
       login(app, '127.0.0.1', 'wrong-guess', { 'x-forwarded-for': `192.0.2.${i}` });

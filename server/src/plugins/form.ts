@@ -128,6 +128,10 @@ function declaredLength(request: FastifyRequest): number | undefined {
   return raw === undefined ? undefined : Number(raw);
 }
 
+function sendsMultipart(request: FastifyRequest): boolean {
+  return /^\s*multipart\/form-data\s*(;|$)/i.test(request.headers['content-type'] ?? '');
+}
+
 /**
  * Every request body (multipart, as the app sends, or JSON) is read into `request.form` and
  * `request.uploads` before the handler runs. Authentication and the sign-in rate limit run in
@@ -143,8 +147,11 @@ export default fp(
       fields: SIGNED_IN.fields,
       files: MAX_FILES,
     };
-    const kindOf = (config: { public?: boolean; pictures?: boolean } | undefined): BodyKind =>
-      config?.pictures ? pictures : config?.public ? ANONYMOUS : SIGNED_IN;
+    const kindOf = (
+      config: { public?: boolean; pictures?: boolean } | undefined,
+      multipartBody: boolean,
+    ): BodyKind =>
+      config?.pictures && multipartBody ? pictures : config?.public ? ANONYMOUS : SIGNED_IN;
 
     const uploadDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'velmora-uploads-'));
     app.addHook('onClose', async () => {
@@ -153,15 +160,19 @@ export default fp(
 
     await app.register(multipart);
     app.addHook('onRoute', (route: RouteOptions) => {
-      // JSON bodies are read by Fastify's own parser, which stops at the route's body limit.
-      route.bodyLimit ??= kindOf(route.config).maxBytes;
+      // Every body but multipart (JSON, text) is read whole by Fastify's own parser, which stops
+      // at the route's body limit: that limit is the small one even on the picture routes, whose
+      // files only ever arrive as multipart and are streamed to disk.
+      route.bodyLimit ??= kindOf(route.config, false).maxBytes;
     });
     app.decorateRequest('form', null as unknown as FormBody);
     app.decorateRequest('uploads', null as unknown as Map<string, UploadedFile>);
 
     app.addHook('preParsing', (request, _reply, payload, done) => {
       const length = declaredLength(request);
-      if (length !== undefined && length > kindOf(request.routeOptions.config).maxBytes) {
+      // The parser that marks a multipart request runs after this hook: the header decides.
+      const kind = kindOf(request.routeOptions.config, sendsMultipart(request));
+      if (length !== undefined && length > kind.maxBytes) {
         done(uploadTooLarge());
       } else {
         done(null, payload);
@@ -179,7 +190,7 @@ export default fp(
         request.uploads = new Map();
         return;
       }
-      const kind = kindOf(request.routeOptions.config);
+      const kind = kindOf(request.routeOptions.config, true);
       try {
         [request.form, request.uploads] = await fromMultipart(
           request,

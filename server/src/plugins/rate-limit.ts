@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
 import type {
@@ -9,6 +8,7 @@ import type {
 } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { countRequest, forgetExpiredCounts } from '../services/request-counts.ts';
+import { emailDigest } from '../services/sign-in-guard.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +16,11 @@ declare module 'fastify' {
     authAddressLimit: onRequestAsyncHookHandler;
     /** preHandler for /login and /register: attempts per e-mail address from one client address. */
     authEmailLimit: preHandlerAsyncHookHandler;
+    /**
+     * preHandler for a password change: attempts per signed-in user, and per client address in
+     * the same count as sign-ins, so a token alone cannot guess the current password.
+     */
+    passwordChangeLimit: preHandlerAsyncHookHandler;
     /** Counts one picture upload of the signed-in user; throws 429 past the limit. */
     uploadLimit(request: FastifyRequest): Promise<void>;
   }
@@ -50,8 +55,6 @@ function databaseStore(app: FastifyInstance) {
   };
 }
 
-const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 32);
-
 export default fp(
   async (app) => {
     await app.register(rateLimit, { global: false, store: databaseStore(app) });
@@ -66,7 +69,12 @@ export default fp(
       max: perEmail,
       timeWindow: windowMs,
       keyGenerator: (request: FastifyRequest) =>
-        `auth-email:${request.ip}|${digest((request.form?.email ?? '').trim().toLowerCase())}`,
+        `auth-email:${request.ip}|${emailDigest(request.form?.email ?? '')}`,
+    });
+    const byUser = app.createRateLimit({
+      max: perEmail,
+      timeWindow: windowMs,
+      keyGenerator: (request: FastifyRequest) => `auth-user:${request.auth?.user.id ?? request.ip}`,
     });
     const uploads = app.createRateLimit({
       max: app.config.uploads.perUser,
@@ -92,6 +100,10 @@ export default fp(
     } satisfies onRequestAsyncHookHandler);
     app.decorate('authEmailLimit', async function (request) {
       await check(byAddressAndEmail, request, 'Too Many Attempts.');
+    } satisfies preHandlerAsyncHookHandler);
+    app.decorate('passwordChangeLimit', async function (request) {
+      await check(byAddress, request, 'Too Many Attempts.');
+      await check(byUser, request, 'Too Many Attempts.');
     } satisfies preHandlerAsyncHookHandler);
     app.decorate('uploadLimit', (request: FastifyRequest) =>
       check(uploads, request, 'Too many pictures uploaded; try again later.'),

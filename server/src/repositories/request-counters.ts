@@ -34,3 +34,20 @@ export async function countRequest(
 export async function forgetExpiredCounts(db: Kysely<Database>, now = Date.now()): Promise<void> {
   await db.deleteFrom('request_counters').where('reset_at', '<=', now).execute();
 }
+
+/** The count under `key` in its current window, without counting anything. */
+export async function peekCount(
+  db: Kysely<Database>,
+  key: string,
+  now = Date.now(),
+): Promise<Count> {
+  const row = await db
+    .selectFrom('request_counters')
+    .select(['count', 'reset_at'])
+    .where('key', '=', key)
+    .where('reset_at', '>', now)
+    .executeTakeFirst();
+  return row
+    ? { count: Number(row.count), resetAt: Number(row.reset_at) }
+    : { count: 0, resetAt: now };
+}

@@ -17,6 +17,7 @@ import { checkForm, parseForm, throwIfErrors, type FormBody } from '../forms/rul
 import { loginForm, passwordForm, registerForm, settingsForm } from '../forms/account.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
 import type { Services } from './context.ts';
+import { guardedPasswordCheck } from './sign-in-guard.ts';
 import { processPicture, type UploadedFile } from './pictures.ts';
 
 const taken = (field: string) => `The ${field} has already been taken.`;
@@ -76,12 +77,14 @@ export function logout(services: Services, tokenId: number): Promise<void> {
   return revokeToken(services.db, tokenId);
 }
 
-export async function login(services: Services, form: FormBody): Promise<string> {
+export async function login(services: Services, form: FormBody, ip: string): Promise<string> {
   const data = parseForm(loginForm, form);
   const user = await findUserByEmail(services.db, data.email.trim());
-  const ok = user
-    ? await verifyPassword(data.password, user.password_hash)
-    : await verifyAgainstNothing(data.password);
+  const ok = await guardedPasswordCheck(services, ip, data.email, (lane) =>
+    user
+      ? verifyPassword(data.password, user.password_hash, lane)
+      : verifyAgainstNothing(data.password, lane),
+  );
   if (!user || !ok)
     throw ValidationError.field('email', 'These credentials do not match our records.');
   return issueToken(services.db, user.id);
@@ -111,10 +114,15 @@ export async function changePassword(
   user: UserRow,
   currentTokenId: number,
   form: FormBody,
+  ip: string,
 ): Promise<void> {
   const data = parseForm(passwordForm, form);
-  // A token alone (a lost phone, a copied token) must not be enough to take the account over.
-  if (!(await verifyPassword(data.current_password, user.password_hash))) {
+  // A token alone (a lost phone, a copied token) must not be enough to take the account over,
+  // so wrong current passwords count like wrong sign-ins.
+  const ok = await guardedPasswordCheck(services, ip, user.email, (lane) =>
+    verifyPassword(data.current_password, user.password_hash, lane),
+  );
+  if (!ok) {
     throw ValidationError.field('current_password', 'The current password is incorrect.');
   }
   await setPassword(services.db, user.id, await hashPassword(data.password), currentTokenId);

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import os from 'node:os';
 import { serverBusy } from '../errors.ts';
-import { TaskQueue } from './task-queue.ts';
+import { TaskQueue, type Lane } from './task-queue.ts';
 
 // scrypt with N = 2^17, r = 8, p = 1: the current recommendation for interactive logins.
 // It needs 128 MiB (128 * N * r bytes), above Node's default maxmem of 32 MiB.
@@ -22,7 +22,13 @@ const hashing = new TaskQueue(
   serverBusy,
 );
 
-function derive(password: string, salt: Buffer, options: ScryptOptions, keyLength: number) {
+function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  keyLength: number,
+  lane?: Lane,
+) {
   return hashing.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
@@ -30,6 +36,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions, keyLengt
           error ? reject(error) : resolve(key),
         );
       }),
+    lane,
   );
 }
 
@@ -52,14 +59,19 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  lane?: Lane,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (!N || !r || !p || expected.length === 0) return false;
-  const key = await derive(password, salt, { N, r, p, maxmem: maxmemFor(N, r) }, expected.length);
+  const options = { N, r, p, maxmem: maxmemFor(N, r) };
+  const key = await derive(password, salt, options, expected.length, lane);
   return timingSafeEqual(key, expected);
 }
 
@@ -69,8 +81,8 @@ let dummyHash: Promise<string> | undefined;
  * Spends the same time as a real check when no account matches, so response times do not tell
  * which e-mail addresses are registered.
  */
-export async function verifyAgainstNothing(password: string): Promise<false> {
+export async function verifyAgainstNothing(password: string, lane?: Lane): Promise<false> {
   dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, lane);
   return false;
 }

@@ -1,10 +1,15 @@
+/** Which line a task waits in: `first` is served before any `later` task that waits. */
+export type Lane = 'first' | 'later';
+
 /**
- * Runs at most `maxRunning` tasks at once; at most `maxWaiting` more wait their turn, and a task
- * beyond those is refused with the error `whenFull` makes.
+ * Runs at most `maxRunning` tasks at once; at most `maxWaiting` more wait their turn in each
+ * lane, and a task beyond those is refused with the error `whenFull` makes. Two lanes, so that
+ * a flood of one kind of task (sign-ins from addresses that keep failing) fills only its own
+ * line and cannot take every slot from the rest.
  */
 export class TaskQueue {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: Record<Lane, Array<() => void>> = { first: [], later: [] };
 
   constructor(
     private readonly maxRunning: number,
@@ -12,17 +17,21 @@ export class TaskQueue {
     private readonly whenFull: () => Error,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.maxRunning) {
-      if (this.waiting.length >= this.maxWaiting) throw this.whenFull();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+  async run<T>(task: () => Promise<T>, lane: Lane = 'later'): Promise<T> {
+    if (this.running < this.maxRunning) {
+      this.running++;
+    } else {
+      const line = this.waiting[lane];
+      if (line.length >= this.maxWaiting) throw this.whenFull();
+      // The finishing task hands its slot straight over, so a newcomer cannot slip in between.
+      await new Promise<void>((resolve) => line.push(resolve));
     }
-    this.running++;
     try {
       return await task();
     } finally {
-      this.running--;
-      this.waiting.shift()?.();
+      const next = this.waiting.first.shift() ?? this.waiting.later.shift();
+      if (next) next();
+      else this.running--;
     }
   }
 }

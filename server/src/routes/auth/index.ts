@@ -15,7 +15,7 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   };
 
   app.post('/login', attempt, async (request) => ({
-    token: await login(app.services, request.form),
+    token: await login(app.services, request.form, request.ip),
   }));
 
   app.post('/register', attempt, async (request) => ({

@@ -22,9 +22,15 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.post(
     '/settings/password',
-    { schema: { response: { 200: MessageReply } } },
+    { preHandler: app.passwordChangeLimit, schema: { response: { 200: MessageReply } } },
     async (request) => {
-      await changePassword(app.services, currentUser(request), request.auth!.tokenId, request.form);
+      await changePassword(
+        app.services,
+        currentUser(request),
+        request.auth!.tokenId,
+        request.form,
+        request.ip,
+      );
       return { message: 'Password updated.' };
     },
   );
