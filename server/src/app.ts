@@ -22,6 +22,7 @@ import settingsRoutes from './routes/settings/index.ts';
 import feedsRoutes from './routes/feeds/index.ts';
 import dailyQuestionsRoutes from './routes/daily-questions/index.ts';
 import healthRoutes from './routes/health/index.ts';
+import insightsRoutes from './routes/insights/index.ts';
 import eulaRoutes from './routes/eula/index.ts';
 
 export interface BuildOptions {
@@ -124,6 +125,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         settingsRoutes,
         feedsRoutes,
         dailyQuestionsRoutes,
+        insightsRoutes,
       ]) {
         await api.register(routes);
       }

@@ -4,7 +4,9 @@ import { HttpError } from '../../errors.ts';
 import { resolveTimeZone } from '../../lib/local-day.ts';
 import { MessageReply } from '../../schemas/message.ts';
 import { IdParams } from '../../schemas/params.ts';
+import { OnThisDayQuery, OnThisDayReply } from '../../schemas/insights.ts';
 import { FavoritesReply, PostJson, TodaysPostReply } from '../../schemas/post.ts';
+import { onThisDay } from '../../services/on-this-day.ts';
 import {
   changePost,
   createPost,
@@ -35,7 +37,18 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     todaysPost(app.services, currentUser(request), resolveTimeZone(request.headers)),
   );
 
-  // The router prefers the fixed "/posts/today" to this path whatever the order of registration.
+  app.get(
+    '/posts/on-this-day',
+    { schema: { querystring: OnThisDayQuery, response: { 200: OnThisDayReply } } },
+    (request) =>
+      onThisDay(app.services, currentUser(request), {
+        date: request.query.date,
+        authors: request.query.include === 'following' ? 'following' : 'own',
+        timeZone: resolveTimeZone(request.headers),
+      }),
+  );
+
+  // The router prefers the fixed paths above to this one whatever the order of registration.
   app.get('/posts/:id', { schema: { params: IdParams, response: { 200: PostJson } } }, (request) =>
     readablePost(app.services, currentUser(request), request.params.id),
   );
