@@ -42,11 +42,6 @@ const SCREENS_THAT_BUILD_ENDPOINTS = [
     why: '"Log Out" ends the session; the shared settings holder only edits the account',
   },
   {
-    file: 'app/src/ui/feed/PostDetailScreen.tsx',
-    endpoints: ['AuthApi', 'PostsApi'],
-    why: 'for now: opened by its address it loads the post itself, until it has a state holder',
-  },
-  {
     file: 'app/src/ui/common/ConfigurationNotice.tsx',
     endpoints: ['VelmoraApi'],
     why: 'shows the gateway’s configuration problem; sends nothing',

@@ -9,8 +9,18 @@ import { Subject, type Observable } from 'rxjs';
  * which is why first loads pause briefly before their first publication.
  *
  * Screens subscribe with `useBlocState(bloc)` (ui/common), called before the effect that starts
- * the holder's first load. A screen that made a holder with a `close` operation calls it when it
- * unmounts; after `close` nothing more is published.
+ * the holder's first load. A screen calls `close` on the holder it made when it unmounts; after
+ * `close` nothing more is published. (A holder from the registry outlives its screen and is not
+ * closed by it.)
+ *
+ * Failing one way: a holder that loads keeps a `loadStatus: LoadStatus` (LoadStatus.ts) in its
+ * record, starting at `LOADING`, and publishes `LOADED` or `loadFailed(error)` when the load ends,
+ * so a failure reaches the screen as a record (with its reason) rather than as a thrown error
+ * or a flag of its own; calling the load again retries. Operations after the load (a save, a
+ * follow) let their failure reach the caller, who says something about it.
+ *
+ * Pauses: a first load that must wait for the screen to subscribe calls `pause` with a named
+ * constant of the holder's file (`FIRST_LOAD_PAUSE_MS`), never a bare number.
  */
 export abstract class Bloc<S extends object> {
   private readonly subject = new Subject<S>();
@@ -26,7 +36,8 @@ export abstract class Bloc<S extends object> {
   }
 
   /** Ends the stream: listeners are let go and later publications reach nobody. */
-  protected closeStream(): void {
+  close(): Promise<void> {
     this.subject.complete();
+    return Promise.resolve();
   }
 }

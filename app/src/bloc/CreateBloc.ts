@@ -6,6 +6,7 @@ import { PostTimeOfDayType, dayPart, type PictureSlot } from '../models/PostTime
 import type { PictureFile } from '../platform/PictureFile';
 import { Bloc } from './Bloc';
 import { CreateState } from './CreateState';
+import { LOADED, LOADING, loadFailed } from './LoadStatus';
 
 /** What the user typed and chose on the screen; the pictures come from the record. */
 export type WrittenEntry = Omit<PostForm, PictureSlot>;
@@ -21,19 +22,21 @@ export class CreateBloc extends Bloc<CreateState> {
 
   /**
    * Fetches today's post, then the question, and opens on the afternoon page whatever the hour.
-   * A failure is kept in `loadError` (the record stays loading) so the screen can offer a retry.
+   * A failure is published in `loadStatus` (`dailyQuestionLoading` stays true); calling again
+   * retries.
    */
   async init(): Promise<CreateState> {
     const state = this.current;
-    state.loadError = undefined;
+    state.loadStatus = LOADING;
     this.publish();
     try {
       state.post = await this.postsApi.todaysPost();
       state.dailyQuestion = await this.dailyQuestionsApi.getTodaysQuestion();
       state.displayedTimeOfDay = PostTimeOfDayType.midday;
       state.dailyQuestionLoading = false;
+      state.loadStatus = LOADED;
     } catch (error) {
-      state.loadError = error;
+      state.loadStatus = loadFailed(error);
     }
     this.publish();
     return state;

@@ -3,6 +3,7 @@ import type { DailyQuestionModel } from '../models/DailyQuestionModel';
 import type { PostModel } from '../models/PostModel';
 import type { PostTimeOfDayType } from '../models/PostTimeOfDayType';
 import type { PictureFile } from '../platform/PictureFile';
+import { LOADING, type LoadStatus } from './LoadStatus';
 
 /** Everything the create-post screen draws from; one record per screen, changed in place. */
 export class CreateState {
@@ -19,8 +20,8 @@ export class CreateState {
   /** The server's validation messages of the last refused submit. */
   errorBag = new ApiErrorBag();
   displayedTimeOfDay?: PostTimeOfDayType;
-  /** Why opening failed, while it has; the screen offers to try again. */
-  loadError?: unknown;
+  /** Opening the screen: today's post and the question; a failure is offered to try again. */
+  loadStatus: LoadStatus = LOADING;
   /** Why the last submit failed, until the next one starts. */
   submitError?: unknown;
 }

@@ -3,12 +3,13 @@ import type { FeedModel } from '../models/FeedModel';
 import { FeedType } from '../models/FeedType';
 import { Bloc } from './Bloc';
 import { FeedState } from './FeedState';
+import { LOADED, LOADING, loadFailed } from './LoadStatus';
 import { pause } from './pause';
 
 // Long enough for a screen made in the same turn to subscribe before the first publication.
 const FIRST_LOAD_PAUSE_MS = 2;
 
-/** One feed list: loads its first page, and reports a post and reloads. Catches nothing. */
+/** One feed list: loads its first page, and reports a post and reloads. */
 export class FeedBloc extends Bloc<FeedState> {
   private readonly postsApi = new PostsApi();
 
@@ -16,25 +17,39 @@ export class FeedBloc extends Bloc<FeedState> {
     super(new FeedState());
   }
 
-  /** Loads the feed and publishes once; a failure publishes nothing and is thrown to the caller. */
+  /**
+   * Loads the feed and publishes once; a failure is published in `loadStatus` and leaves the page
+   * as it was. Calling again retries.
+   */
   async init(type: FeedType, feed?: FeedModel): Promise<void> {
-    await pause(FIRST_LOAD_PAUSE_MS);
-    const page = await this.postsApi.getFeed(type, feed);
     const state = this.current;
-    state.posts = page.items;
-    state.total = page.total;
-    state.currentPage = page.currentPage;
-    state.nextPageUrl = page.nextPageUrl;
-    state.prevPageUrl = page.prevPageUrl;
-    state.type = type;
-    state.feed = feed;
+    if (state.loadStatus.status === 'failed') {
+      state.loadStatus = LOADING;
+      this.publish();
+    }
+    await pause(FIRST_LOAD_PAUSE_MS);
+    try {
+      const page = await this.postsApi.getFeed(type, feed);
+      state.posts = page.items;
+      state.total = page.total;
+      state.currentPage = page.currentPage;
+      state.nextPageUrl = page.nextPageUrl;
+      state.prevPageUrl = page.prevPageUrl;
+      state.type = type;
+      state.feed = feed;
+      state.loadStatus = LOADED;
+    } catch (error) {
+      console.log(`Loading the ${type} feed failed: ${(error as Error).message}`);
+      state.loadStatus = loadFailed(error);
+    }
     this.publish();
   }
 
   /**
    * Reports the post, reloads the same feed (one publication) and publishes again. `onAccepted`
    * runs as soon as the server has taken the report, before the reload, so a screen can confirm
-   * the report even when the reload then fails.
+   * the report even when the reload then fails. A refused report reaches the caller; a failed
+   * reload is published like any failed load.
    */
   async reportPost(postId: number, onAccepted?: () => void): Promise<void> {
     await this.postsApi.reportPost(postId);

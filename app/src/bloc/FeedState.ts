@@ -1,8 +1,9 @@
 import type { FeedModel } from '../models/FeedModel';
 import type { FeedType } from '../models/FeedType';
 import type { PostModel } from '../models/PostModel';
+import { LOADING, type LoadStatus } from './LoadStatus';
 
-/** One feed list's page. The holder publishes it only once a load has succeeded. */
+/** One feed list's page; `posts` stays as it was when a later load fails. */
 export class FeedState {
   posts?: PostModel[];
   total = 0;
@@ -11,6 +12,7 @@ export class FeedState {
   prevPageUrl?: string;
   type?: FeedType;
   feed?: FeedModel;
+  loadStatus: LoadStatus = LOADING;
 }
 
 /** What a post card's menu offers. */

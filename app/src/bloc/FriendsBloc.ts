@@ -5,8 +5,11 @@ import type { UserModel } from '../models/UserModel';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
-import type { LoadStatus } from './LoadStatus';
+import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
 import { pause } from './pause';
+
+// Long enough for the list screen, made in the same turn, to subscribe before the first publication.
+const FIRST_LOAD_PAUSE_MS = 250;
 
 export class FriendsState {
   /** The users shown now: the loaded list or the newest search's result. */
@@ -19,7 +22,7 @@ export class FriendsState {
   addingToFeedUserIds: number[] = [];
   type?: FeedType;
   feed?: FeedModel;
-  loadStatus: LoadStatus = 'loading';
+  loadStatus: LoadStatus = LOADING;
 }
 
 function withoutFirst(ids: number[], id: number): number[] {
@@ -38,23 +41,23 @@ export class FriendsBloc extends Bloc<FriendsState> {
     super(new FriendsState());
   }
 
-  /** Loads the list; a failure is published as `loadStatus` "failed", and calling again retries. */
+  /** Loads the list; a failure is published in `loadStatus`, and calling again retries. */
   async init(type: FeedType, feed?: FeedModel): Promise<void> {
-    if (this.current.loadStatus === 'failed') {
-      this.current.loadStatus = 'loading';
+    if (this.current.loadStatus.status === 'failed') {
+      this.current.loadStatus = LOADING;
       this.publish();
     }
-    await pause(250);
+    await pause(FIRST_LOAD_PAUSE_MS);
     this.current.type = type;
     this.current.feed = feed;
     try {
       const users = await this.api.init(type, feed);
       this.current.allUsers = users;
       this.current.users = users;
-      this.current.loadStatus = 'loaded';
+      this.current.loadStatus = LOADED;
     } catch (error) {
       console.log(`Loading the ${type} list failed: ${(error as Error).message}`);
-      this.current.loadStatus = 'failed';
+      this.current.loadStatus = loadFailed(error);
     }
     this.publish();
   }
@@ -109,10 +112,6 @@ export class FriendsBloc extends Bloc<FriendsState> {
   /** The user stays in `users` (and keeps its feed icons) until the list is loaded again. */
   removeFromFeed(userId: number, feed: FeedModel): Promise<true> {
     return this.changeMembership(userId, () => this.api.removeFromFeed(userId, feed));
-  }
-
-  close(): void {
-    this.closeStream();
   }
 
   private async changeMembership(userId: number, request: () => Promise<true>): Promise<true> {

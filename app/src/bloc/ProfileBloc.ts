@@ -1,4 +1,3 @@
-import { isApiRequestError } from '../api/ApiRequestError';
 import { FriendsApi } from '../api/FriendsApi';
 import { ProfileApi } from '../api/ProfileApi';
 import type { PostModel } from '../models/PostModel';
@@ -6,8 +5,12 @@ import type { UserModel } from '../models/UserModel';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
-import type { LoadStatus } from './LoadStatus';
+import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
 import { pause } from './pause';
+
+// Long enough for the profile screen, made in the same turn, to subscribe before the first
+// publication.
+const FIRST_LOAD_PAUSE_MS = 2;
 
 /** A post's date as an events key: its exact instant, or undefined for posts without a date. */
 export type EventKey = number | undefined;
@@ -16,9 +19,7 @@ export class ProfileState {
   user?: UserModel;
   posts?: PostModel[];
   followLoading = false;
-  loadStatus: LoadStatus = 'loading';
-  /** With a failed load: there is no such user, so trying again cannot help. */
-  unavailable = false;
+  loadStatus: LoadStatus = LOADING;
 
   /**
    * The posts by date, built anew on every read: one key per distinct date-time (as parsed, no
@@ -44,29 +45,27 @@ export class ProfileBloc extends Bloc<ProfileState> {
     super(new ProfileState());
   }
 
-  /** Loads the profile; a failure is published as `loadStatus` "failed", and calling again retries. */
+  /** Loads the profile; a failure is published in `loadStatus`, and calling again retries. */
   async initWithUserId(userId: number): Promise<ProfileState> {
     if (!isUserId(userId)) {
-      this.current.loadStatus = 'failed';
-      this.current.unavailable = true;
+      this.current.loadStatus = loadFailed(new Error(`"${userId}" is not a user id`), true);
       this.publish();
       return this.current;
     }
-    if (this.current.loadStatus === 'failed') {
-      this.current.loadStatus = 'loading';
+    if (this.current.loadStatus.status === 'failed') {
+      this.current.loadStatus = LOADING;
       this.publish();
     }
-    await pause(2);
+    await pause(FIRST_LOAD_PAUSE_MS);
     try {
       const profile = await this.profileApi.getUserProfile(userId);
       this.current.user = profile.user;
       this.current.posts = profile.page.items;
-      this.current.loadStatus = 'loaded';
-      this.current.unavailable = false;
+      this.current.loadStatus = LOADED;
     } catch (error) {
       console.log(`Loading profile ${userId} failed: ${(error as Error).message}`);
-      this.current.loadStatus = 'failed';
-      this.current.unavailable = isApiRequestError(error) && error.reply?.status === 404;
+      // A 404: there is no such user, so trying again cannot help.
+      this.current.loadStatus = loadFailed(error);
     }
     this.publish();
     return this.current;

@@ -123,9 +123,4 @@ export class SettingsBloc extends Bloc<SettingsState> {
     this.publish();
     return user;
   }
-
-  close(): Promise<void> {
-    this.closeStream();
-    return Promise.resolve();
-  }
 }

@@ -8,9 +8,6 @@ class CounterBloc extends Bloc<{ count: number }> {
     this.current.count += 1;
     this.publish();
   }
-  close(): void {
-    this.closeStream();
-  }
 }
 
 describe('Bloc', () => {
@@ -21,7 +18,7 @@ describe('Bloc', () => {
     bloc.state.subscribe((record) => seen.push(record));
     bloc.increment();
     bloc.increment();
-    bloc.close();
+    void bloc.close();
     bloc.increment();
     expect(seen.map((r) => r === bloc.current)).toEqual([true, true]);
     expect(bloc.current.count).toBe(4);

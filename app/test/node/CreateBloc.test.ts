@@ -55,7 +55,7 @@ describe('init', () => {
       dailyQuestion: { question: 'What made you smile?' },
       displayedTimeOfDay: PostTimeOfDayType.midday,
       dailyQuestionLoading: false,
-      loadError: undefined,
+      loadStatus: { status: 'loaded' },
     });
     expect(seen.map((s) => s.loading)).toEqual([true, false]);
   });
@@ -66,12 +66,19 @@ describe('init', () => {
     const seen = published(bloc);
     await bloc.init();
     expect(bloc.current.dailyQuestionLoading).toBe(true);
-    expect(bloc.current.loadError).toMatchObject({ name: 'ApiRequestError' });
+    expect(bloc.current.loadStatus).toMatchObject({
+      status: 'failed',
+      reason: { name: 'ApiRequestError' },
+      unavailable: false,
+    });
     expect(seen).toHaveLength(2);
 
     serve({ 'GET /posts/today': { json: null }, 'GET /daily-questions': { json: question } });
     await bloc.init();
-    expect(bloc.current).toMatchObject({ dailyQuestionLoading: false, loadError: undefined });
+    expect(bloc.current).toMatchObject({
+      dailyQuestionLoading: false,
+      loadStatus: { status: 'loaded' },
+    });
     expect(bloc.current.post).toBeUndefined();
   });
 });

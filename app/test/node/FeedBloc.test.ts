@@ -50,8 +50,8 @@ describe('FeedBloc', () => {
     answers['GET /feed/following'] = feedPage(1);
     const bloc = new FeedBloc();
     await bloc.init(FeedType.following);
+    // A stream that replays hands the last record to a new listener as it subscribes.
     const late = listen(bloc);
-    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(late).toHaveLength(0);
   });
 
@@ -73,31 +73,52 @@ describe('FeedBloc', () => {
   });
 
   it.each([
-    [
-      'the first load fails',
-      { 'GET /feed/following': { status: 500 } },
-      (b: FeedBloc) => b.init(FeedType.following),
-    ],
-    [
-      'the first load cannot be parsed',
-      { 'GET /feed/following': { json: { posts: {} } } },
-      (b: FeedBloc) => b.init(FeedType.following),
-    ],
-    [
-      'the report is refused',
-      { 'POST /posts/3/report-post': { status: 403 } },
-      (b: FeedBloc) => b.reportPost(3),
-    ],
-    [
-      'the reload after a report fails',
-      { 'POST /posts/3/report-post': { json: {} }, 'GET /feed/following': { status: 500 } },
-      (b: FeedBloc) => b.reportPost(3),
-    ],
-  ])('publishes nothing and raises when %s', async (_, scripted, act) => {
-    Object.assign(answers, scripted);
+    ['fails', { status: 500 }],
+    ['cannot be parsed', { json: { posts: {} } }],
+  ] satisfies [string, StubReply][])(
+    'publishes a failed load with its reason when the load %s, and loads on retry',
+    async (_, reply) => {
+      answers['GET /feed/following'] = reply;
+      const bloc = new FeedBloc();
+      const seen = listen(bloc);
+      await bloc.init(FeedType.following);
+      expect(seen).toHaveLength(1);
+      expect(seen[0]!.ids).toBeUndefined();
+      expect(bloc.current.loadStatus).toMatchObject({ status: 'failed', unavailable: false });
+      const { reason } = bloc.current.loadStatus as { reason: unknown };
+      expect(reason).toBeInstanceOf(Error);
+
+      answers['GET /feed/following'] = feedPage(5);
+      const statuses: string[] = [];
+      bloc.state.subscribe((record) => statuses.push(record.loadStatus.status));
+      await bloc.init(FeedType.following);
+      expect(statuses).toEqual(['loading', 'loaded']);
+      expect(seen.at(-1)!.ids).toEqual([5]);
+    },
+  );
+
+  it('raises a refused report and publishes nothing', async () => {
+    answers['POST /posts/3/report-post'] = { status: 403 };
     const bloc = new FeedBloc();
     const seen = listen(bloc);
-    await expect(act(bloc)).rejects.toThrow();
+    await expect(bloc.reportPost(3)).rejects.toThrow('403');
     expect(seen).toHaveLength(0);
+  });
+
+  it('keeps the page and publishes the failure when the reload after a report fails', async () => {
+    answers['GET /feed/following'] = feedPage(3, 2);
+    answers['POST /posts/3/report-post'] = { json: {} };
+    const bloc = new FeedBloc();
+    await bloc.init(FeedType.following);
+    answers['GET /feed/following'] = { status: 500 };
+    const seen = listen(bloc);
+    const accepted = jest.fn();
+    await bloc.reportPost(3, accepted);
+    expect(accepted).toHaveBeenCalledTimes(1);
+    expect(seen.map((s) => s.ids)).toEqual([
+      [3, 2],
+      [3, 2],
+    ]);
+    expect(bloc.current.loadStatus.status).toBe('failed');
   });
 });

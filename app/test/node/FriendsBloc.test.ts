@@ -1,3 +1,4 @@
+import { FriendsApi } from '../../src/api/FriendsApi';
 import { FeedType } from '../../src/models/FeedType';
 import { FriendsBloc, type FriendsState } from '../../src/bloc/FriendsBloc';
 import { FeedModel } from '../../src/models/FeedModel';
@@ -26,6 +27,10 @@ function release(path: string, reply: StubReply): void {
 beforeEach(() => {
   answer = () => usersPage('Ann', 'Ben');
 });
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const { server } = withStubbedApp((request) => answer(request), {
   user: { id: 100, following: [{ id: 1, pivot: { follower_id: 100, user_id: 1 } }] },
@@ -49,12 +54,19 @@ const until = async (check: () => boolean) => {
 
 describe('FriendsBloc', () => {
   it('publishes the loaded list only after its pause, to a listener that came in meanwhile', async () => {
+    // Only the pause runs on fake time; the request then goes over real HTTP. The spy calls
+    // through and tells the moment the request starts.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const requested = jest.spyOn(FriendsApi.prototype, 'init');
     const bloc = new FriendsBloc();
     const seen: FriendsState[] = [];
     const loading = bloc.init(FeedType.custom, family);
-    await new Promise((r) => setTimeout(r, 100));
+    await jest.advanceTimersByTimeAsync(249);
     bloc.state.subscribe((record) => seen.push(record));
-    expect(server.requests).toHaveLength(0);
+    expect(requested).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(requested).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
     await loading;
     expect(server.requests.map((r) => r.path)).toEqual(['/friends/feed/7']);
     expect(seen).toHaveLength(1);
@@ -63,7 +75,7 @@ describe('FriendsBloc', () => {
     expect([seen[0]!.type, seen[0]!.feed, seen[0]!.loadStatus]).toEqual([
       'custom',
       family,
-      'loaded',
+      { status: 'loaded' },
     ]);
   });
 
@@ -71,7 +83,7 @@ describe('FriendsBloc', () => {
     answer = () => ({ status: 500, json: { message: 'Server Error' } });
     const bloc = new FriendsBloc();
     const statuses: string[] = [];
-    bloc.state.subscribe((record) => statuses.push(record.loadStatus));
+    bloc.state.subscribe((record) => statuses.push(record.loadStatus.status));
     await bloc.init(FeedType.following);
     answer = () => usersPage('Cat');
     await bloc.init(FeedType.following);
@@ -170,7 +182,7 @@ describe('FriendsBloc', () => {
 
   it('publishes nothing after close', async () => {
     const { bloc, seen } = await loadedBloc();
-    bloc.close();
+    void bloc.close();
     bloc.clearSearch();
     expect(seen).toHaveLength(0);
   });

@@ -58,20 +58,27 @@ describe('ProfileBloc', () => {
     expect([state.user?.name, state.posts?.map((p) => p.id), state.loadStatus]).toEqual([
       'Ben',
       [1],
-      'loaded',
+      { status: 'loaded' },
     ]);
   });
 
-  it('publishes a failed load, then loads on retry', async () => {
-    answer = () => ({ status: 404, json: { message: 'Not found.' } });
-    const bloc = new ProfileBloc();
-    const statuses: string[] = [];
-    bloc.state.subscribe((record) => statuses.push(record.loadStatus));
-    await bloc.initWithUserId(5);
-    answer = () => ({ json: { user: { id: 5 }, posts: page([]) } });
-    await bloc.initWithUserId(5);
-    expect(statuses).toEqual(['failed', 'loading', 'loaded']);
-  });
+  it.each([
+    [404, true],
+    [500, false],
+  ])(
+    'publishes a failed load (%i: unavailable %s), then loads on retry',
+    async (status, unavailable) => {
+      answer = () => ({ status, json: { message: 'No.' } });
+      const bloc = new ProfileBloc();
+      const statuses: ProfileState['loadStatus'][] = [];
+      bloc.state.subscribe((record) => statuses.push(record.loadStatus));
+      await bloc.initWithUserId(5);
+      answer = () => ({ json: { user: { id: 5 }, posts: page([]) } });
+      await bloc.initWithUserId(5);
+      expect(statuses.map((s) => s.status)).toEqual(['failed', 'loading', 'loaded']);
+      expect(statuses[0]).toMatchObject({ reason: { name: 'ApiRequestError' }, unavailable });
+    },
+  );
 
   it('follows through the friends endpoint and takes the server’s list', async () => {
     const bloc = new ProfileBloc();

@@ -37,10 +37,28 @@ describe('service locator', () => {
     expect(first.posts).toEqual([]);
     expect(second.posts).toEqual([]);
     expect(locator.get(VelmoraApi)).toBe(locator.get(VelmoraApi));
-    // The settings screen's holder outlives the screen; the avatar view makes its own.
+    // The settings screen's holder outlives the screen.
     expect(locator.get(SettingsBloc)).toBe(locator.get(SettingsBloc));
-    expect(new SettingsBloc()).not.toBe(locator.get(SettingsBloc));
     expect(log.lines().filter((line) => line.startsWith('setting base url'))).toHaveLength(1);
+  });
+
+  it('builds a lazy singleton once, at its first lookup, and a factory’s object at every lookup', () => {
+    const registry = new ServiceLocator();
+    const built: string[] = [];
+    registry.registerLazySingleton(UserProvider, () => {
+      built.push('singleton');
+      return new UserProvider();
+    });
+    registry.registerFactory(PostProvider, () => {
+      built.push('factory');
+      return new PostProvider();
+    });
+    expect(built).toEqual([]);
+    registry.get(PostProvider);
+    registry.get(UserProvider);
+    registry.get(UserProvider);
+    registry.get(PostProvider);
+    expect(built).toEqual(['factory', 'singleton', 'factory']);
   });
 
   it('refuses a second registration and names an unregistered class', () => {

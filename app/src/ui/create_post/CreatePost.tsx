@@ -49,7 +49,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
   // nothing the user writes is overwritten.
   const _open = useCallback(async () => {
     const opened = await bloc.init();
-    if (opened.loadError !== undefined) return;
+    if (opened.loadStatus.status === 'failed') return;
     const post = opened.post;
     if (post !== undefined) {
       setAnswer(post.dailyQuestionResponse);
@@ -64,6 +64,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
   useEffect(() => {
     void _open();
   }, [_open]);
+  useEffect(() => () => void bloc.close(), [bloc]);
 
   const _setTimeOfDay = (timeOfDay: PostTimeOfDayType) => {
     bloc.setTimeOfDay(timeOfDay);
@@ -85,11 +86,11 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
     if (message !== undefined) messageBar.show(message);
   };
 
-  if (state?.loadError !== undefined) {
+  if (state?.loadStatus.status === 'failed') {
     return (
       <View style={styles.page}>
         <LoadFailed
-          message={`Could not open today's entry. ${failureMessage(state.loadError)}`}
+          message={`Could not open today's entry. ${failureMessage(state.loadStatus.reason)}`}
           onRetry={() => void _open()}
         />
       </View>

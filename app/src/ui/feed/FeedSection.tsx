@@ -28,29 +28,23 @@ interface Props {
 export function FeedSection({ type, feed, showMessage }: Props) {
   const [bloc] = useState(() => new FeedBloc());
   const state = useBlocState(bloc);
-  const [failure, setFailure] = useState<string>();
   const { openPost, openAuthor } = usePostNavigation();
 
-  const load = useCallback(() => {
-    setFailure(undefined);
-    bloc.init(type, feed).catch((error: unknown) => setFailure(failureMessage(error)));
-  }, [bloc, type, feed]);
+  const load = useCallback(() => void bloc.init(type, feed), [bloc, type, feed]);
 
   useEffect(load, [load]);
+  useEffect(() => () => void bloc.close(), [bloc]);
 
   const onAction = useCallback(
     (action: FeedStateAction, post: PostModel) => {
       if (action !== FeedStateAction.report || post.id === undefined) return;
-      let accepted = false;
-      const confirm = () => {
-        accepted = true;
-        showMessage(REPORTED_MESSAGE);
-      };
       // A reload that fails after an accepted report keeps the list as it is.
-      bloc.reportPost(post.id, confirm).catch((error: unknown) => {
-        if (!accepted) showMessage(REPORT_FAILED_MESSAGE);
-        else console.log(`Reloading after a report failed: ${(error as Error).message}`);
-      });
+      bloc
+        .reportPost(post.id, () => showMessage(REPORTED_MESSAGE))
+        .catch((error: unknown) => {
+          console.log(`Reporting post ${post.id} failed: ${(error as Error).message}`);
+          showMessage(REPORT_FAILED_MESSAGE);
+        });
     },
     [bloc, showMessage],
   );
@@ -58,10 +52,10 @@ export function FeedSection({ type, feed, showMessage }: Props) {
   if (state?.posts === undefined) {
     return (
       <View style={styles.centre}>
-        {failure === undefined ? (
-          <ActivityIndicator />
+        {state?.loadStatus.status === 'failed' ? (
+          <LoadFailed message={failureMessage(state.loadStatus.reason)} onRetry={load} />
         ) : (
-          <LoadFailed message={failure} onRetry={load} />
+          <ActivityIndicator />
         )}
       </View>
     );

@@ -1,17 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isApiRequestError } from '../../api/ApiRequestError';
-import { AuthApi } from '../../api/AuthApi';
-import { PostsApi } from '../../api/PostsApi';
+import { PostDetailBloc } from '../../bloc/PostDetailBloc';
 import type { RootScreenProps } from '../../navigation/routes';
-import type { PostModel } from '../../models/PostModel';
-import { UserProvider } from '../../providers/UserProvider';
-import { locator } from '../../registry/ServiceLocator';
 import { LoadFailed } from '../common/LoadFailed';
 import { failureMessage } from '../common/failureMessage';
+import { useBlocState } from '../common/useBlocState';
 import { colors } from '../constants/theme';
 import { BackArrow } from '../user_profile/ProfileHeader';
 import { FeedImagePost } from './FeedImagePost';
@@ -19,40 +15,24 @@ import { openedPosts } from './openedPosts';
 
 export const POST_UNAVAILABLE_MESSAGE = 'This post is not available.';
 
-type Loaded = { post: PostModel } | { failure: string; retry: boolean } | undefined;
-
-const UNAVAILABLE: Loaded = { failure: POST_UNAVAILABLE_MESSAGE, retry: false };
-
-/** Post ids are whole numbers from 1 up; any other address names no post. */
-const isPostId = (id: number) => Number.isSafeInteger(id) && id > 0;
-
 /**
  * The post detail as a screen of its own. Opened from a list it shows the list's record; opened by
- * its address (a reload, a shared link) it loads the post, and the signed-in user for the heart.
+ * its address (a reload, a shared link) its holder loads the post.
  */
 export function PostDetailScreen({ navigation, route }: RootScreenProps<'FeedImagePost'>) {
-  const id = Number(route.params.id);
   const insets = useSafeAreaInsets();
-  const [loaded, setLoaded] = useState<Loaded>(() => {
-    if (!isPostId(id)) return UNAVAILABLE;
-    const post = openedPosts.find(id);
-    return post && { post };
+  const [bloc] = useState(() => {
+    const id = Number(route.params.id);
+    return new PostDetailBloc(id, openedPosts.find(id));
   });
-
-  const load = useCallback(async () => {
-    setLoaded(undefined);
-    try {
-      if (locator.get(UserProvider).appUser === undefined) await new AuthApi().getUser();
-      setLoaded({ post: await new PostsApi().getPost(id) });
-    } catch (error) {
-      const missing = isApiRequestError(error) && error.reply?.status === 404;
-      setLoaded(missing ? UNAVAILABLE : { failure: failureMessage(error), retry: true });
-    }
-  }, [id]);
+  // The record is complete from the start (a list's post, or an address without one), so it is
+  // drawn before the holder's first publication.
+  const { post, loadStatus } = useBlocState(bloc) ?? bloc.current;
 
   useEffect(() => {
-    if (isPostId(id) && openedPosts.find(id) === undefined) void load();
-  }, [id, load]);
+    void bloc.load();
+    return () => void bloc.close();
+  }, [bloc]);
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -60,8 +40,8 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'FeedIma
     else navigation.replace('Home', { screen: 'Feed' });
   };
 
-  if (loaded !== undefined && 'post' in loaded) {
-    return <FeedImagePost post={loaded.post} onClose={close} />;
+  if (post !== undefined && loadStatus.status === 'loaded') {
+    return <FeedImagePost post={post} onClose={close} />;
   }
   // Without the post there is no picture block and its arrow: the way back stays on screen.
   return (
@@ -70,12 +50,14 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'FeedIma
         <BackArrow onPress={close} />
       </View>
       <View style={styles.centre}>
-        {loaded === undefined ? (
+        {loadStatus.status !== 'failed' ? (
           <ActivityIndicator />
+        ) : loadStatus.unavailable ? (
+          <LoadFailed message={POST_UNAVAILABLE_MESSAGE} />
         ) : (
           <LoadFailed
-            message={loaded.failure}
-            onRetry={loaded.retry ? () => void load() : undefined}
+            message={failureMessage(loadStatus.reason)}
+            onRetry={() => void bloc.load()}
           />
         )}
       </View>

@@ -45,11 +45,11 @@ export function UserList({
 
   useEffect(() => {
     void bloc.init(type, feed);
-    return () => bloc.close();
+    return () => void bloc.close();
   }, [bloc, type, feed]);
 
-  if (state === undefined || state.loadStatus === 'loading') return <Loading />;
-  if (state.loadStatus === 'failed') {
+  if (state === undefined || state.loadStatus.status === 'loading') return <Loading />;
+  if (state.loadStatus.status === 'failed') {
     return (
       <LoadFailed message="Could not load the list." onRetry={() => void bloc.init(type, feed)} />
     );

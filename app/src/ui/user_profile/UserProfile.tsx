@@ -62,6 +62,7 @@ export function UserProfile({ userId, showBackButton }: Props) {
     if (userId !== undefined) void bloc.initWithUserId(userId);
   }, [bloc, userId]);
   useEffect(() => () => clearTimeout(pendingScroll.current), []);
+  useEffect(() => () => void bloc.close(), [bloc]);
 
   const close = () => {
     // Opened straight from its address there is nothing below it: go to Home instead.
@@ -95,7 +96,7 @@ export function UserProfile({ userId, showBackButton }: Props) {
   const back = showBackButton ? close : undefined;
   const page = [styles.page, { paddingTop: insets.top }];
 
-  if (state === undefined || state.loadStatus === 'loading') {
+  if (state === undefined || state.loadStatus.status === 'loading') {
     return (
       <View style={page}>
         {back && <BackArrow onPress={back} />}
@@ -103,17 +104,16 @@ export function UserProfile({ userId, showBackButton }: Props) {
       </View>
     );
   }
-  const { user, posts = [] } = state;
-  if (state.loadStatus === 'failed' || user === undefined) {
+  const { user, posts = [], loadStatus } = state;
+  if (loadStatus.status === 'failed' || user === undefined) {
+    const unavailable = loadStatus.status === 'failed' && loadStatus.unavailable;
     return (
       <View style={page}>
         {back && <BackArrow onPress={back} />}
         <LoadFailed
-          message={state.unavailable ? PROFILE_UNAVAILABLE_MESSAGE : 'Could not load this profile.'}
+          message={unavailable ? PROFILE_UNAVAILABLE_MESSAGE : 'Could not load this profile.'}
           onRetry={
-            state.unavailable || userId === undefined
-              ? undefined
-              : () => void bloc.initWithUserId(userId)
+            unavailable || userId === undefined ? undefined : () => void bloc.initWithUserId(userId)
           }
         />
       </View>
