@@ -8,8 +8,26 @@ export interface TabPage {
   key: string;
   title: string;
   icon: (color: string) => ReactNode;
-  /** Drawn only while its page is the selected one, so each visit starts the page afresh. */
   render: () => ReactNode;
+}
+
+interface Props {
+  pages: readonly TabPage[];
+  barColor: string;
+  /**
+   * `fill`: a few tabs share the bar's width, each icon above its title. `scroll`: the tabs sit in
+   * a row, icon beside title, that scrolls sideways once they outgrow the bar.
+   */
+  tabs: 'fill' | 'scroll';
+  /**
+   * Every page stays drawn, so one keeps its list and scroll position while another is shown;
+   * without it a page is drawn only while it is the selected one, so each visit starts afresh.
+   */
+  keepPagesDrawn?: boolean;
+  /** Space above the tabs, for a bar that sits under the status bar. */
+  topInset?: number;
+  /** The strip gets this test id followed by "-tabs"; each page, "-page-" and its key. */
+  testID?: string;
 }
 
 // react-native-web never reports the end of a swipe's momentum: the page settles this long after
@@ -20,7 +38,7 @@ const SETTLE_MS = 120;
  * A coloured bar of tabs (icon and title, the selected one underlined in white) over pages that
  * can be swiped sideways; tapping a tab and swiping move together.
  */
-export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: string }) {
+export function TabbedPager({ pages, barColor, tabs, keepPagesDrawn, topInset, testID }: Props) {
   const [index, setIndex] = useState(0);
   const pager = useRef<SwipePagesHandle>(null);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -52,54 +70,77 @@ export function TabbedPager({ pages, barColor }: { pages: TabPage[]; barColor: s
     }, SETTLE_MS);
   };
 
+  const look = tabs === 'fill' ? fill : scroll;
+  const tabViews = pages.map((page, i) => {
+    const selected = i === index;
+    return (
+      <Pressable
+        key={page.key}
+        role="tab"
+        aria-selected={selected}
+        accessibilityLabel={page.title}
+        onPress={() => select(i)}
+        onLayout={(event) => (tabStarts.current[i] = event.nativeEvent.layout.x)}
+        style={[shared.tab, look.tab, selected && shared.selectedTab]}
+      >
+        {page.icon(colors.white)}
+        <Text style={[shared.title, look.title]} numberOfLines={1}>
+          {page.title}
+        </Text>
+      </Pressable>
+    );
+  });
+  const stripTestID = testID && `${testID}-tabs`;
+
   return (
-    <View style={styles.page}>
-      <View style={{ backgroundColor: barColor }}>
-        <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} role="tablist">
-          {pages.map((page, i) => {
-            const selected = i === index;
-            return (
-              <Pressable
-                key={page.key}
-                role="tab"
-                aria-selected={selected}
-                accessibilityLabel={page.title}
-                onPress={() => select(i)}
-                onLayout={(event) => (tabStarts.current[i] = event.nativeEvent.layout.x)}
-                style={[styles.tab, selected && styles.selectedTab]}
-              >
-                {page.icon(colors.white)}
-                <Text style={styles.tabTitle} numberOfLines={1}>
-                  {page.title}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+    <View style={shared.page}>
+      <View style={{ backgroundColor: barColor, paddingTop: topInset }}>
+        {tabs === 'fill' ? (
+          <View style={fill.row} role="tablist" testID={stripTestID}>
+            {tabViews}
+          </View>
+        ) : (
+          <ScrollView
+            ref={strip}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            role="tablist"
+            testID={stripTestID}
+          >
+            {tabViews}
+          </ScrollView>
+        )}
       </View>
       <SwipePages
         ref={pager}
         pages={pages}
         onScroll={onScroll}
         extraData={index}
-        renderPage={(page, i) => (i === index ? page.render() : null)}
+        testID={testID && `${testID}-page`}
+        renderPage={(page, i) => (keepPagesDrawn || i === index ? page.render() : null)}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const shared = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   tab: {
-    flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 12,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
   selectedTab: { borderBottomColor: colors.white },
-  tabTitle: { color: colors.white, fontFamily: 'Pop', fontSize: 14 },
+  title: { color: colors.white, fontFamily: 'Pop' },
+});
+
+const fill = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  tab: { flex: 1, justifyContent: 'center', gap: 2, paddingTop: 10, paddingBottom: 8 },
+  title: { fontSize: 13 },
+});
+
+const scroll = StyleSheet.create({
+  tab: { flexDirection: 'row', gap: 6, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 12 },
+  title: { fontSize: 14 },
 });

@@ -43,7 +43,7 @@ export function TabbedFriends() {
   });
   return (
     <View style={styles.page}>
-      <TabbedPager pages={pages} barColor={colors.feedGreen} />
+      <TabbedPager pages={pages} barColor={colors.feedGreen} tabs="scroll" />
       {messageBar.bar}
     </View>
   );
