@@ -53,7 +53,7 @@ const LAST_USED_PRECISION_MS = 60_000;
 
 /**
  * The owner of a bearer token "id|secret", or null when it names no live token. A token left
- * unused for `idleMs` is removed and names no one.
+ * unused for `config.tokenIdleMs` (TOKEN_IDLE_DAYS) is removed and names no one.
  */
 export async function authenticate(
   services: Services,
