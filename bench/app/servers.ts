@@ -1,25 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
+import { loadServerCode, serverModule } from '../../devkit/dataset/server-code.ts';
+import { DatasetWriter } from '../../devkit/dataset/writer.ts';
+
 type ServerApp = typeof import('../../server/src/app.ts');
 type ServerConfig = typeof import('../../server/src/config.ts');
-type Users = typeof import('../../server/src/repositories/users.ts');
-type Posts = typeof import('../../server/src/repositories/posts.ts');
-type Social = typeof import('../../server/src/repositories/social.ts');
-type Passwords = typeof import('../../server/src/services/passwords.ts');
-type LocalDay = typeof import('../../server/src/lib/local-day.ts');
 
 export const READER = { email: 'reader@bench.test', password: 'bench reading password' };
 const AUTHORS = 10;
 const DAYS = 30;
-
-/** The measured checkout's own server code, so its serving is what gets measured. */
-function serverModule<T>(repoDir: string, file: string): Promise<T> {
-  return import(pathToFileURL(path.join(repoDir, 'server', 'src', file)).href) as Promise<T>;
-}
 
 export interface Served {
   url: string;
@@ -50,50 +42,34 @@ export async function serve(
 
 /** A reader who follows ten authors with thirty days of posts each: a feed of 300 posts. */
 export async function seedReader(repoDir: string, { app }: Served): Promise<void> {
-  const { createUser } = await serverModule<Users>(repoDir, 'repositories/users.ts');
-  const { insertPost } = await serverModule<Posts>(repoDir, 'repositories/posts.ts');
-  const { toggleFollow } = await serverModule<Social>(repoDir, 'repositories/social.ts');
-  const { hashPassword } = await serverModule<Passwords>(repoDir, 'services/passwords.ts');
-  const { addDays, dayOfYear, localDate } = await serverModule<LocalDay>(
-    repoDir,
-    'lib/local-day.ts',
+  const server = await loadServerCode(repoDir);
+  const writer = new DatasetWriter(app.db, server);
+  const people = await writer.addPeople(
+    [
+      { name: 'Rita Reader', username: 'reader', email: READER.email },
+      ...Array.from({ length: AUTHORS }, (_, a) => ({
+        name: `Author ${a + 1}`,
+        username: `author${a + 1}`,
+        email: `author${a + 1}@bench.test`,
+      })),
+    ],
+    await server.hashPassword(READER.password),
   );
-  const db = app.db;
-  const passwordHash = await hashPassword(READER.password);
-  const reader = await createUser(db, {
-    name: 'Rita Reader',
-    username: 'reader',
-    email: READER.email,
-    password_hash: passwordHash,
+  const [reader, ...authors] = people.map((person) => person.id);
+  await writer.follow(authors.map((author) => [reader, author]));
+  await writer.addDailyPosts(authors, DAYS, (author, d) => {
+    const a = authors.indexOf(author);
+    return {
+      body_am: `Morning ${d} of author ${a + 1}: coffee, a walk and the first light on the roofs.`,
+      body_mid: `Afternoon ${d}: lunch outside, a long call, and some work that finally moved.`,
+      body_pm: `Evening ${d}: soup, two chapters of a book and an early night.`,
+      daily_question_response: 'A friend at the door',
+      is_private: 0,
+      views: 0,
+      mood_level: 1 + ((a + d) % 5),
+    };
   });
-  const today = localDate('UTC');
-  for (let a = 0; a < AUTHORS; a++) {
-    const author = await createUser(db, {
-      name: `Author ${a + 1}`,
-      username: `author${a + 1}`,
-      email: `author${a + 1}@bench.test`,
-      password_hash: passwordHash,
-    });
-    await toggleFollow(db, reader, author);
-    for (let d = 0; d < DAYS; d++) {
-      const date = addDays(today, -d);
-      await insertPost(db, {
-        user_id: author,
-        local_date: date,
-        time_zone: 'UTC',
-        year: Number(date.slice(0, 4)),
-        day: dayOfYear(date),
-        body_am: `Morning ${d} of author ${a + 1}: coffee, a walk and the first light on the roofs.`,
-        body_mid: `Afternoon ${d}: lunch outside, a long call, and some work that finally moved.`,
-        body_pm: `Evening ${d}: soup, two chapters of a book and an early night.`,
-        daily_question_text: 'What made you smile today?',
-        daily_question_response: 'A friend at the door',
-        is_private: 0,
-        views: 0,
-        mood_level: 1 + ((a + d) % 5),
-      });
-    }
-  }
+  await writer.finish();
 }
 
 /** Signs the reader in through the API, as the app would, and returns the token. */

@@ -10,7 +10,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { freshDatabase, type FreshDatabase } from '../../devkit/fresh-database.ts';
 import { startServerProcess } from '../../devkit/server-process.ts';
-import { buildDataset, serverModule, SIZES, type Dataset, type DatasetSize } from './dataset.ts';
+import { loadServerCode } from '../../devkit/dataset/server-code.ts';
+import { buildDataset, SIZES, type Dataset, type DatasetSize } from './dataset.ts';
 import { measure, type Measure, type Target } from './load.ts';
 import { countStatements, type StatementCounts } from './statements.ts';
 import {
@@ -20,8 +21,6 @@ import {
   statementTable,
   type RouteResult,
 } from './report.ts';
-
-type Passwords = typeof import('../../server/src/services/passwords.ts');
 
 const benchDir = path.resolve(import.meta.dirname, '..');
 const { values: options } = parseArgs({
@@ -178,7 +177,7 @@ async function runSet(
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-server-'));
 let failed = false;
 try {
-  const { hashPassword } = await serverModule<Passwords>(repoDir, 'services/passwords.ts');
+  const { hashPassword } = await loadServerCode(repoDir);
   const passwordHash = await hashPassword('bench password');
   const sets: SetResult[] = [];
   for (const size of options.large ? [SIZES.medium, SIZES.large] : [SIZES.medium]) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Dataset } from './dataset.ts';
-import { serverModule } from './dataset.ts';
+import { serverModule } from '../../devkit/dataset/server-code.ts';
 import type { Target } from './load.ts';
 
 type App = typeof import('../../server/src/app.ts');

@@ -1,14 +1,9 @@
 import sharp from 'sharp';
+import { loadServerCode } from '../../devkit/dataset/server-code.ts';
+import { DatasetWriter } from '../../devkit/dataset/writer.ts';
 import { DEMO_PASSWORD } from '../../devkit/demo.ts';
 import { loadConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db/connection.ts';
-import { migrateToLatest } from '../src/migrations/index.ts';
-import { insertPost, toggleFavorite } from '../src/repositories/posts.ts';
-import { addFeedMember, createFeed, feedsOf, toggleFollow } from '../src/repositories/social.ts';
-import { createUser, findUserByEmail, updateUser } from '../src/repositories/users.ts';
-import { questionOfDay } from '../src/services/daily-questions.ts';
-import { addDays, dayOfYear, localDate } from '../src/lib/local-day.ts';
-import { hashPassword } from '../src/services/passwords.ts';
+import { findUserByEmail } from '../src/repositories/users.ts';
 import { PictureStore } from '../src/services/picture-store.ts';
 import { processPicture } from '../src/services/pictures.ts';
 
@@ -91,32 +86,31 @@ async function drawPicture(hue: number, seed: number): Promise<Buffer> {
 }
 
 const config = loadConfig();
-const { db } = openDatabase(config.databaseUrl);
+const server = await loadServerCode();
+const { db } = server.openDatabase(config.databaseUrl);
 try {
-  await migrateToLatest(db);
+  await server.migrateToLatest(db);
   if (await findUserByEmail(db, 'ann@example.com')) {
     console.log('Demo data is already there (ann@example.com exists); nothing changed.');
   } else {
     const pictures = new PictureStore(config.storageDir, () => config.publicUrl);
     await pictures.init();
-    const passwordHash = await hashPassword(DEMO_PASSWORD);
-    const ids: Record<string, number> = {};
-    for (const person of PEOPLE) {
-      const id = await createUser(db, {
-        name: person.name,
-        username: person.username,
-        email: `${person.username}@example.com`,
-        password_hash: passwordHash,
-      });
-      ids[person.username] = id;
-      const avatar = await pictures.save(
-        'avatars',
+    const picture = async (field: string, hue: number, seed: number) =>
+      pictures.save(
+        field === 'image' ? 'avatars' : 'posts',
         await processPicture(
-          { field: 'image', filename: 'image.png', source: await drawPicture(person.hue, 0) },
+          { field, filename: `${field}.png`, source: await drawPicture(hue, seed) },
           config.uploads.maxPixels,
         ),
       );
-      await updateUser(db, id, {
+    const writer = new DatasetWriter(db, server);
+    const rows = [];
+    for (const person of PEOPLE) {
+      const avatar = await picture('image', person.hue, 0);
+      rows.push({
+        name: person.name,
+        username: person.username,
+        email: `${person.username}@example.com`,
         location: person.location,
         description: person.description,
         avatar_path: avatar.path,
@@ -124,83 +118,66 @@ try {
         default_posts_to_private: person.username === 'dan' ? 1 : 0,
       });
     }
-    const id = (username: string) => ids[username]!;
+    const people = await writer.addPeople(rows, await server.hashPassword(DEMO_PASSWORD));
+    const byName = (username: (typeof PEOPLE)[number]['username']) =>
+      people[PEOPLE.findIndex((person) => person.username === username)]!;
+    const id = (username: (typeof PEOPLE)[number]['username']) => byName(username).id;
 
-    for (const [follower, followed] of [
-      ['ann', 'ben'],
-      ['ann', 'cat'],
-      ['ben', 'ann'],
-      ['cat', 'ann'],
-      ['cat', 'ben'],
-      ['dan', 'ann'],
-      ['dan', 'cat'],
-    ] as const) {
-      await toggleFollow(db, id(follower), id(followed));
-    }
+    await writer.follow(
+      (
+        [
+          ['ann', 'ben'],
+          ['ann', 'cat'],
+          ['ben', 'ann'],
+          ['cat', 'ann'],
+          ['cat', 'ben'],
+          ['dan', 'ann'],
+          ['dan', 'cat'],
+        ] as const
+      ).map(([follower, followed]) => [id(follower), id(followed)]),
+    );
 
-    const [annClose, annFamily] = await feedsOf(db, id('ann'));
-    await addFeedMember(db, annClose!.id, id('cat'));
-    await addFeedMember(db, annFamily!.id, id('ben'));
-    const bookClub = await createFeed(db, id('ann'), 'Book Club', 'book');
-    await addFeedMember(db, bookClub.id, id('dan'));
-    await addFeedMember(db, bookClub.id, id('cat'));
-    const [benClose] = await feedsOf(db, id('ben'));
-    await addFeedMember(db, benClose!.id, id('ann'));
+    const [annClose, annFamily] = byName('ann').feedIds;
+    const [benClose] = byName('ben').feedIds;
+    const bookClub = await writer.addFeed(id('ann'), 'Book Club', 'book');
+    await writer.addFeedMembers([
+      [annClose!, id('cat')],
+      [annFamily!, id('ben')],
+      [bookClub, id('dan')],
+      [bookClub, id('cat')],
+      [benClose!, id('ann')],
+    ]);
 
-    const today = localDate('UTC');
-    const postIds: number[] = [];
-    for (const [index, person] of PEOPLE.entries()) {
-      for (let daysAgo = DAYS - 1; daysAgo >= 0; daysAgo--) {
+    const postIds = await writer.addDailyPosts(
+      people.map((person) => person.id),
+      DAYS,
+      async (author, daysAgo) => {
+        const index = people.findIndex((person) => person.id === author);
+        const person = PEOPLE[index]!;
         const seed = index * 31 + daysAgo;
         // Everybody skips a day now and then, so streaks differ.
-        if ((seed * 7) % 9 === 0 && daysAgo > 0) continue;
-        const date = addDays(today, -daysAgo);
-        const question = await questionOfDay({ db }, date);
-        const withPicture = seed % 3 === 0;
-        const picture = withPicture
-          ? await pictures.save(
-              'posts',
-              await processPicture(
-                {
-                  field: 'image_am',
-                  filename: 'image_am.png',
-                  source: await drawPicture(person.hue, seed),
-                },
-                config.uploads.maxPixels,
-              ),
-            )
-          : undefined;
-        const createdAt = new Date(`${date}T20:00:00Z`).toISOString();
-        const post = await insertPost(db, {
-          user_id: id(person.username),
-          local_date: date,
-          time_zone: 'UTC',
-          year: Number(date.slice(0, 4)),
-          day: dayOfYear(date),
+        if ((seed * 7) % 9 === 0 && daysAgo > 0) return null;
+        const image = seed % 3 === 0 ? await picture('image_am', person.hue, seed) : undefined;
+        return {
           body_am: pick(MORNINGS, seed) || null,
           body_mid: pick(MIDDAYS, seed + 1) || null,
           body_pm: pick(EVENINGS, seed + 2),
-          daily_question_id: question.id,
-          daily_question_text: question.question,
           daily_question_response: pick(ANSWERS, seed) || null,
-          image_am_path: picture?.path ?? null,
-          image_am_thumbnail_path: picture?.thumbnailPath ?? null,
+          image_am_path: image?.path ?? null,
+          image_am_thumbnail_path: image?.thumbnailPath ?? null,
           is_private: person.username === 'dan' && seed % 4 === 0 ? 1 : 0,
           views: (seed * 13) % 40,
           mood_level: 1 + ((seed * 3) % 5),
-        });
-        await db
-          .updateTable('posts')
-          .set({ created_at: createdAt, updated_at: createdAt })
-          .where('id', '=', post.id)
-          .execute();
-        postIds.push(post.id);
-      }
-    }
-    for (const [n, postId] of postIds.entries()) {
-      if (n % 4 === 0) await toggleFavorite(db, id('ann'), postId);
-      if (n % 5 === 0) await toggleFavorite(db, id('ben'), postId);
-    }
+        };
+      },
+    );
+    await writer.favourite(
+      postIds.flatMap((postId, n) => [
+        ...(n % 4 === 0 ? [[id('ann'), postId] satisfies [number, number]] : []),
+        ...(n % 5 === 0 ? [[id('ben'), postId] satisfies [number, number]] : []),
+      ]),
+    );
+    await writer.finish();
     console.log(
       `Demo data: ${PEOPLE.map((p) => `${p.username}@example.com`).join(', ')} with password "${DEMO_PASSWORD}", ${postIds.length} posts.`,
     );
