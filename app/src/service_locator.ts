@@ -1,5 +1,6 @@
 import { SettingsApi } from './api/SettingsApi';
 import { VelmoraApi } from './api/VelmoraApi';
+import { OnThisDayBloc } from './bloc/OnThisDayBloc';
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { PostProvider } from './providers/PostProvider';
 import { UserProvider } from './providers/UserProvider';
@@ -11,5 +12,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(UserProvider, () => new UserProvider());
   locator.registerLazySingleton(SettingsApi, () => new SettingsApi());
   locator.registerLazySingleton(SettingsBloc, () => new SettingsBloc());
+  locator.registerLazySingleton(OnThisDayBloc, () => new OnThisDayBloc());
   locator.registerFactory(PostProvider, () => new PostProvider());
 }

@@ -162,3 +162,43 @@ void it('the app parses /me, feeds, profiles, questions and favourite toggles', 
   assert.ok(question.id && question.question && question.day && question.version);
   assert.equal((await t.call('GET', '/api/posts/today', { token: ann.token })).json(), null);
 });
+
+void it('the app parses the insights and on this day', async () => {
+  const load = async (file: string, name: string) =>
+    ((await import(new URL(file, models).href)) as Record<string, Parser<unknown>>)[name]!;
+  const [moodYear, words, onThisDay] = await Promise.all([
+    load('MoodYearModel.ts', 'MoodYearModel'),
+    load('WordsModel.ts', 'WordsModel'),
+    load('OnThisDayModel.ts', 'OnThisDayModel'),
+  ]);
+  const cam = await t.register('cam');
+  const today = await t.call('POST', '/api/posts', {
+    token: cam.token,
+    form: { mood_level: '5', body_am: 'Sunny walk', body_mid: '', body_pm: '' },
+  });
+  const date = today.json<{ date: string }>().date;
+  const year = date.slice(0, 4);
+  const get = async (url: string) =>
+    (await t.call('GET', url, { token: cam.token })).json<unknown>();
+
+  const moods = moodYear.fromJson(await get(`/api/insights/moods?year=${year}`)) as {
+    days: Map<string, number>;
+    months: unknown[];
+  };
+  assert.equal(moods.days.get(date), 5);
+  assert.equal(moods.months.length, 12);
+  const counted = words.fromJson(
+    await get(`/api/insights/words?from=${year}-01-01&to=${year}-12-31`),
+  ) as { words: { word: string }[]; goodVsHard: unknown };
+  assert.deepEqual(
+    counted.words.map((w) => w.word),
+    ['sunny', 'walk'],
+  );
+  assert.equal(counted.goodVsHard, undefined);
+  // Four years on is the same day even for 29 February.
+  const later = `${Number(year) + 4}${date.slice(4)}`;
+  const past = onThisDay.fromJson(await get(`/api/posts/on-this-day?date=${later}`)) as {
+    yearsAgo: number[];
+  };
+  assert.deepEqual(past.yearsAgo, [4]);
+});

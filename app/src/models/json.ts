@@ -53,6 +53,15 @@ export function requireInt(json: JsonObject, key: string): number {
   return value;
 }
 
+export function readNumber(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new JsonParseError(key, 'a number', value);
+  }
+  return value;
+}
+
 export function readText(json: JsonObject, key: string): string | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
