@@ -182,10 +182,10 @@ void it('the app parses the insights and on this day', async () => {
     (await t.call('GET', url, { token: cam.token })).json<unknown>();
 
   const moods = moodYear.fromJson(await get(`/api/insights/moods?year=${year}`)) as {
-    days: Map<string, number>;
+    days: Map<string, { mood: number; postId: number }>;
     months: unknown[];
   };
-  assert.equal(moods.days.get(date), 5);
+  assert.deepEqual(moods.days.get(date), { mood: 5, postId: today.json<{ id: number }>().id });
   assert.equal(moods.months.length, 12);
   const counted = words.fromJson(
     await get(`/api/insights/words?from=${year}-01-01&to=${year}-12-31`),

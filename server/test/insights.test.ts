@@ -47,7 +47,7 @@ async function get<T>(token: string, url: string, headers: Record<string, string
 void describe('a year of moods', () => {
   void it('counts the days of a leap year by their own day: weekdays, months, levels', async () => {
     const ann = await t.register('ann');
-    await writeDays(ann.id, [
+    const ids = await writeDays(ann.id, [
       { date: '2028-01-01', mood: 5 }, // a Saturday
       { date: '2028-02-29', mood: 1 }, // a Tuesday
       { date: '2028-03-07', mood: 4 }, // a Tuesday
@@ -57,10 +57,10 @@ void describe('a year of moods', () => {
     ]);
     const moods = await get<MoodsReply>(ann.token, '/api/insights/moods?year=2028');
     assert.deepEqual(moods.days, [
-      ['2028-01-01', 5],
-      ['2028-02-29', 1],
-      ['2028-03-07', 4],
-      ['2028-12-31', 3],
+      ['2028-01-01', 5, ids[0]],
+      ['2028-02-29', 1, ids[1]],
+      ['2028-03-07', 4, ids[2]],
+      ['2028-12-31', 3, ids[3]],
     ]);
     assert.equal(moods.written, 4);
     assert.equal(moods.average, 3.25);
@@ -99,10 +99,10 @@ void describe('a year of moods', () => {
     const form = { mood_level: '4', body_am: 'Sunrise', body_mid: '', body_pm: '' };
     const saved = await t.call('POST', '/api/posts', { token: cat.token, form, headers: east });
     assert.equal(saved.statusCode, 200, saved.body);
-    const day = saved.json<{ date: string }>().date;
+    const { date: day, id } = saved.json<{ date: string; id: number }>();
     const moods = await get<MoodsReply>(cat.token, '/api/insights/moods', east);
     assert.equal(moods.year, Number(day.slice(0, 4)));
-    assert.deepEqual(moods.days, [[day, 4]]);
+    assert.deepEqual(moods.days, [[day, 4, id]]);
     const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
     assert.deepEqual(
       moods.weekdays.filter((w) => w.count > 0).map((w) => w.weekday),

@@ -30,13 +30,18 @@ function readGroup(json: Record<string, unknown>, key: string): MoodGroup {
   };
 }
 
+export interface WrittenDay {
+  mood: number;
+  postId: number;
+}
+
 /** One person's year of moods as the server counts it for the viewer. */
 export class MoodYearModel implements MoodGroup {
   private constructor(
     readonly year: number,
     readonly userId: number,
-    /** The mood of each day written, by 'YYYY-MM-DD'. */
-    readonly days: ReadonlyMap<string, number>,
+    /** Each day written, by 'YYYY-MM-DD'. */
+    readonly days: ReadonlyMap<string, WrittenDay>,
     readonly average: number | undefined,
     readonly count: number,
     readonly distribution: number[],
@@ -52,12 +57,12 @@ export class MoodYearModel implements MoodGroup {
       if (
         !Array.isArray(element) ||
         typeof element[0] !== 'string' ||
-        typeof element[1] !== 'number' ||
-        !Number.isInteger(element[1])
+        !Number.isInteger(element[1]) ||
+        !Number.isInteger(element[2])
       ) {
-        throw new JsonParseError(`days[${i}]`, 'a [day, mood] pair', element);
+        throw new JsonParseError(`days[${i}]`, 'a [day, mood, post id] triple', element);
       }
-      return [element[0], element[1]] as const;
+      return [element[0], { mood: element[1] as number, postId: element[2] as number }] as const;
     });
     const overall = readGroup(json, 'reply');
     return new MoodYearModel(

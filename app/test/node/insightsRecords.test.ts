@@ -7,13 +7,13 @@ describe('MoodYearModel', () => {
   it('reads the days as a map and the groups in order, an average of null as none', () => {
     const year = MoodYearModel.fromJson(
       moodsReply([
-        ['2028-02-29', 1],
-        ['2028-03-01', 4],
+        ['2028-02-29', 1, 11],
+        ['2028-03-01', 4, 12],
       ]),
     );
     expect([...year.days]).toEqual([
-      ['2028-02-29', 1],
-      ['2028-03-01', 4],
+      ['2028-02-29', { mood: 1, postId: 11 }],
+      ['2028-03-01', { mood: 4, postId: 12 }],
     ]);
     expect([year.year, year.count, year.average]).toEqual([2028, 2, 5]);
     expect(year.weekdays.map((w) => w.weekday)).toEqual([1, 2, 3, 4, 5, 6, 7]);
@@ -27,7 +27,15 @@ describe('MoodYearModel', () => {
 
   it.each([
     ['days[0]', { days: [['2026-01-01', '4']] }],
-    ['days[1]', { days: [['2026-01-01', 4], ['2026-01-02']] }],
+    [
+      'days[1]',
+      {
+        days: [
+          ['2026-01-01', 4, 1],
+          ['2026-01-02', 4],
+        ],
+      },
+    ],
     [
       'months[3].distribution',
       {

@@ -6,11 +6,14 @@ const group = (count = 0, average: number | null = null) => ({
   distribution: [0, 0, 0, 0, count],
 });
 
-export function moodsReply(days: [string, number][], overrides: Record<string, unknown> = {}) {
+export function moodsReply(
+  days: [string, number, number?][],
+  overrides: Record<string, unknown> = {},
+) {
   return {
     year: Number(days[0]?.[0].slice(0, 4) ?? 2026),
     user_id: 1,
-    days,
+    days: days.map(([date, mood, id], i) => [date, mood, id ?? i + 1]),
     written: days.length,
     ...group(days.length, days.length ? 5 : null),
     weekdays: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, ...group() })),

@@ -5,6 +5,7 @@ import { followedBy, reportedBy } from './shared.ts';
 import { visibleTo } from './visibility.ts';
 
 export interface MoodDayRow {
+  id: number;
   local_date: string;
   mood_level: number;
 }
@@ -22,7 +23,7 @@ export function moodDaysOf(
 ): Promise<MoodDayRow[]> {
   return db
     .selectFrom('posts')
-    .select(['posts.local_date', 'posts.mood_level'])
+    .select(['posts.id', 'posts.local_date', 'posts.mood_level'])
     .where('posts.user_id', '=', authorId)
     .where('posts.local_date', '>=', from)
     .where('posts.local_date', '<=', to)

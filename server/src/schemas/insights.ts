@@ -20,8 +20,8 @@ const MoodGroup = {
 export const MoodsReply = Type.Object({
   year: Type.Integer(),
   user_id: Type.Integer(),
-  /** [day, mood] for each day written, oldest first. */
-  days: Type.Array(Type.Tuple([Type.String(), Type.Integer()])),
+  /** [day, mood, post id] for each day written, oldest first: a tap on a day opens its post. */
+  days: Type.Array(Type.Tuple([Type.String(), Type.Integer(), Type.Integer()])),
   written: Type.Integer(),
   average: Nullable(Type.Number()),
   distribution: Distribution,

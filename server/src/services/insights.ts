@@ -28,7 +28,7 @@ export async function moodsOfYear(
   return {
     year,
     user_id: authorId,
-    days: rows.map((row) => [row.local_date, row.mood_level]),
+    days: rows.map((row) => [row.local_date, row.mood_level, row.id]),
     written: figures.count,
     average: figures.average,
     distribution: figures.distribution,
