@@ -2,15 +2,18 @@ import { InsightsApi } from '../api/InsightsApi';
 import type { MoodYearModel } from '../models/MoodYearModel';
 import type { WordsModel } from '../models/WordsModel';
 import { Bloc } from './Bloc';
-import type { LoadStatus } from './LoadStatus';
+import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
 import { pause } from './pause';
+
+/** The screen subscribes right after making the holder: its first load waits for that. */
+const FIRST_LOAD_PAUSE_MS = 2;
 
 export class InsightsState {
   year: number;
   moods?: MoodYearModel;
   /** Only on one's own insights: nobody reads another person's words. */
   words?: WordsModel;
-  loadStatus: LoadStatus = 'loading';
+  loadStatus: LoadStatus = LOADING;
 
   constructor(year: number) {
     this.year = year;
@@ -34,11 +37,11 @@ export class InsightsBloc extends Bloc<InsightsState> {
   /** Loads a year (the current one again to retry); a failure is published as "failed". */
   async showYear(year: number): Promise<InsightsState> {
     const generation = ++this.generation;
-    const first = this.current.moods === undefined && this.current.loadStatus === 'loading';
+    const first = this.current.moods === undefined && this.current.loadStatus.status === 'loading';
     this.current.year = year;
-    this.current.loadStatus = 'loading';
+    this.current.loadStatus = LOADING;
     if (!first) this.publish();
-    else await pause(2);
+    else await pause(FIRST_LOAD_PAUSE_MS);
     try {
       const [moods, words] = await Promise.all([
         this.api.moods(year, this.userId),
@@ -47,11 +50,11 @@ export class InsightsBloc extends Bloc<InsightsState> {
       if (generation !== this.generation) return this.current;
       this.current.moods = moods;
       this.current.words = words;
-      this.current.loadStatus = 'loaded';
+      this.current.loadStatus = LOADED;
     } catch (error) {
       if (generation !== this.generation) return this.current;
       console.log(`Loading the insights of ${year} failed: ${(error as Error).message}`);
-      this.current.loadStatus = 'failed';
+      this.current.loadStatus = loadFailed(error);
     }
     this.publish();
     return this.current;

@@ -2,7 +2,7 @@ import { InsightsApi } from '../api/InsightsApi';
 import type { OnThisDayModel } from '../models/OnThisDayModel';
 import { preferences } from '../platform/kv';
 import { Bloc } from './Bloc';
-import type { LoadStatus } from './LoadStatus';
+import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
 
 /** Kept on the device: whether the Journal shows earlier years' entries of today. */
 export const ON_THIS_DAY_KEY = 'show_on_this_day';
@@ -10,7 +10,7 @@ export const ON_THIS_DAY_KEY = 'show_on_this_day';
 export class OnThisDayState {
   enabled = true;
   day?: OnThisDayModel;
-  loadStatus: LoadStatus = 'loading';
+  loadStatus: LoadStatus = LOADING;
 }
 
 /**
@@ -29,15 +29,15 @@ export class OnThisDayBloc extends Bloc<OnThisDayState> {
     this.current.enabled = (await preferences.getString(ON_THIS_DAY_KEY)) !== 'off';
     if (!this.current.enabled) {
       this.current.day = undefined;
-      this.current.loadStatus = 'loaded';
+      this.current.loadStatus = LOADED;
     } else {
       try {
         this.current.day = await this.api.onThisDay();
-        this.current.loadStatus = 'loaded';
+        this.current.loadStatus = LOADED;
       } catch (error) {
         // The card is an extra: without it the Journal is still whole, so it just stays away.
         console.log(`Loading on this day failed: ${(error as Error).message}`);
-        this.current.loadStatus = 'failed';
+        this.current.loadStatus = loadFailed(error);
       }
     }
     this.publish();

@@ -33,7 +33,7 @@ describe('InsightsBloc', () => {
       '/insights/moods?year=2026',
       '/insights/words?from=2026-01-01&to=2026-12-31',
     ]);
-    expect([own.loadStatus, [...own.moods!.days.keys()], own.words?.words]).toEqual([
+    expect([own.loadStatus.status, [...own.moods!.days.keys()], own.words?.words]).toEqual([
       'loaded',
       ['2026-05-01'],
       [{ word: 'sea', count: 2 }],
@@ -44,7 +44,7 @@ describe('InsightsBloc', () => {
   it('publishes a failure, and a year switch applies only the newest reply', async () => {
     const bloc = new InsightsBloc(2026, 5);
     const seen: string[] = [];
-    bloc.state.subscribe((s: InsightsState) => seen.push(`${s.year} ${s.loadStatus}`));
+    bloc.state.subscribe((s: InsightsState) => seen.push(`${s.year} ${s.loadStatus.status}`));
     answer = () => ({ status: 500, json: { message: 'Server Error.' } });
     await bloc.showYear(2026);
     expect(seen).toEqual(['2026 failed']);
@@ -58,7 +58,7 @@ describe('InsightsBloc', () => {
     const newest = await bloc.showYear(2025);
     release();
     await stale;
-    expect([newest.year, [...newest.moods!.days.keys()], newest.loadStatus]).toEqual([
+    expect([newest.year, [...newest.moods!.days.keys()], newest.loadStatus.status]).toEqual([
       2025,
       ['2025-01-01'],
       'loaded',
