@@ -64,7 +64,7 @@ export async function buildDataset(
       .selectFrom('posts')
       .select('id')
       .where('user_id', '=', around(viewer.id, 2, size.users))
-      .where('is_private', '=', 0)
+      .where('audience', '=', 'public')
       .orderBy('local_date', 'desc')
       .executeTakeFirstOrThrow();
     const feed = await db
@@ -138,6 +138,7 @@ async function fill(
     body_pm: 'Read two chapters before sleep.',
     daily_question_response: 'Quiet',
     is_private: (id + d) % 10 === 0 ? 1 : 0,
+    audience: (id + d) % 10 === 0 ? ('only_me' as const) : ('public' as const),
     views: 0,
     mood_level: 1 + ((id + d) % 5),
   }));

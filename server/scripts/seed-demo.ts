@@ -3,8 +3,10 @@ import { loadServerCode } from '../../devkit/dataset/server-code.ts';
 import { DatasetWriter } from '../../devkit/dataset/writer.ts';
 import { DEMO_PASSWORD } from '../../devkit/demo.ts';
 import { loadConfig } from '../src/config.ts';
+import { mediaSecret } from '../src/repositories/server-settings.ts';
 import { findUserByEmail } from '../src/repositories/users.ts';
-import { PictureStore } from '../src/services/picture-store.ts';
+import { MediaSigner } from '../src/services/media-signer.ts';
+import { PictureStore, type PictureArea } from '../src/services/picture-store.ts';
 import { processPicture } from '../src/services/pictures.ts';
 
 // Fills the database named by DATABASE_URL with a few people who have been writing for a while.
@@ -93,11 +95,15 @@ try {
   if (await findUserByEmail(db, 'ann@example.com')) {
     console.log('Demo data is already there (ann@example.com exists); nothing changed.');
   } else {
-    const pictures = new PictureStore(config.storageDir, () => config.publicUrl);
+    const pictures = new PictureStore(
+      config.storageDir,
+      () => config.publicUrl,
+      new MediaSigner(await mediaSecret(db)),
+    );
     await pictures.init();
-    const picture = async (field: string, hue: number, seed: number) =>
+    const picture = async (area: PictureArea, field: string, hue: number, seed: number) =>
       pictures.save(
-        field === 'image' ? 'avatars' : 'posts',
+        area,
         await processPicture(
           { field, filename: `${field}.png`, source: await drawPicture(hue, seed) },
           config.uploads.maxPixels,
@@ -106,7 +112,7 @@ try {
     const writer = new DatasetWriter(db, server);
     const rows = [];
     for (const person of PEOPLE) {
-      const avatar = await picture('image', person.hue, 0);
+      const avatar = await picture('avatars', 'image', person.hue, 0);
       rows.push({
         name: person.name,
         username: person.username,
@@ -116,6 +122,7 @@ try {
         avatar_path: avatar.path,
         avatar_thumbnail_path: avatar.thumbnailPath,
         default_posts_to_private: person.username === 'dan' ? 1 : 0,
+        default_audience: person.username === 'dan' ? ('only_me' as const) : ('public' as const),
       });
     }
     const people = await writer.addPeople(rows, await server.hashPassword(DEMO_PASSWORD));
@@ -157,7 +164,12 @@ try {
         const seed = index * 31 + daysAgo;
         // Everybody skips a day now and then, so streaks differ.
         if ((seed * 7) % 9 === 0 && daysAgo > 0) return null;
-        const image = seed % 3 === 0 ? await picture('image_am', person.hue, seed) : undefined;
+        const onlyMe = person.username === 'dan' && seed % 4 === 0;
+        // Pictures of entries that are not public are served only through signed addresses.
+        const image =
+          seed % 3 === 0
+            ? await picture(onlyMe ? 'private' : 'posts', 'image_am', person.hue, seed)
+            : undefined;
         return {
           body_am: pick(MORNINGS, seed) || null,
           body_mid: pick(MIDDAYS, seed + 1) || null,
@@ -165,7 +177,8 @@ try {
           daily_question_response: pick(ANSWERS, seed) || null,
           image_am_path: image?.path ?? null,
           image_am_thumbnail_path: image?.thumbnailPath ?? null,
-          is_private: person.username === 'dan' && seed % 4 === 0 ? 1 : 0,
+          is_private: onlyMe ? 1 : 0,
+          audience: onlyMe ? ('only_me' as const) : ('public' as const),
           views: (seed * 13) % 40,
           mood_level: 1 + ((seed * 3) % 5),
         };

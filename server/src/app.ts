@@ -24,6 +24,8 @@ import dailyQuestionsRoutes from './routes/daily-questions/index.ts';
 import healthRoutes from './routes/health/index.ts';
 import insightsRoutes from './routes/insights/index.ts';
 import eulaRoutes from './routes/eula/index.ts';
+import followRequestsRoutes from './routes/follow-requests/index.ts';
+import closeFriendsRoutes from './routes/close-friends/index.ts';
 
 export interface BuildOptions {
   /** Pino options, or false for no logging (tests). */
@@ -126,6 +128,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         feedsRoutes,
         dailyQuestionsRoutes,
         insightsRoutes,
+        followRequestsRoutes,
+        closeFriendsRoutes,
       ]) {
         await api.register(routes);
       }

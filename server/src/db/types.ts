@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Audience } from '../lib/audience.ts';
 
 /**
  * Timestamps are written as ISO texts; PostgreSQL hands them back as Date objects and SQLite as
@@ -24,6 +25,10 @@ export interface UsersTable {
   receive_notifications: Flag;
   receive_emails: Flag;
   default_posts_to_private: Flag;
+  /** A private account: following it takes the owner's approval. */
+  is_locked: Flag;
+  /** The audience the create screen starts from. */
+  default_audience: Generated<Audience>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -86,7 +91,9 @@ export interface PostsTable {
   image_mid_thumbnail_path: string | null;
   image_pm_path: string | null;
   image_pm_thumbnail_path: string | null;
+  /** Kept as `audience = 'only_me'` for clients that know only this flag. */
   is_private: Flag;
+  audience: Generated<Audience>;
   views: number;
   mood_level: number;
   created_at: Timestamp;
@@ -117,8 +124,8 @@ export interface RequestCountersTable {
 
 /**
  * Per-user figures kept up to date whenever the user's posts change, so that lists of users and
- * posts never rebuild them from the whole history. The `public_` figures count only posts that
- * are not private: what every other user may see.
+ * posts never rebuild them from the whole history. The unprefixed figures are the author's own;
+ * `public_`, `followers_` and `close_friends_` count the days each class of other viewer may read.
  */
 export interface UserPostStatsTable {
   user_id: number;
@@ -132,6 +139,33 @@ export interface UserPostStatsTable {
   public_latest_date: string | null;
   public_latest_run: Generated<number>;
   public_longest_run: Generated<number>;
+  followers_posts_count: Generated<number>;
+  followers_latest_date: string | null;
+  followers_latest_run: Generated<number>;
+  followers_longest_run: Generated<number>;
+  close_friends_posts_count: Generated<number>;
+  close_friends_latest_date: string | null;
+  close_friends_latest_run: Generated<number>;
+  close_friends_longest_run: Generated<number>;
+}
+
+/** Asked to follow a locked account, waiting for its owner. */
+export interface FollowRequestsTable {
+  requester_id: number;
+  target_id: number;
+  created_at: Timestamp;
+}
+
+/** The author's own list of the followers who read their close-friends entries. */
+export interface CloseFriendsTable {
+  owner_id: number;
+  member_id: number;
+  created_at: Timestamp;
+}
+
+export interface ServerSettingsTable {
+  key: string;
+  value: string;
 }
 
 export interface Database {
@@ -146,6 +180,9 @@ export interface Database {
   post_reports: PostReportsTable;
   request_counters: RequestCountersTable;
   user_post_stats: UserPostStatsTable;
+  follow_requests: FollowRequestsTable;
+  close_friends: CloseFriendsTable;
+  server_settings: ServerSettingsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

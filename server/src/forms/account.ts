@@ -1,3 +1,4 @@
+import { audienceField } from './audience.ts';
 import { optionalFlag, optionalText, requiredText } from './rules.ts';
 
 export const registerForm = {
@@ -20,6 +21,8 @@ export const settingsForm = {
   receive_notifications: optionalFlag(),
   receive_emails: optionalFlag(),
   default_posts_to_private: optionalFlag(),
+  default_audience: audienceField(),
+  is_locked: optionalFlag(),
 };
 
 export const passwordForm = {

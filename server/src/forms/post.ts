@@ -1,3 +1,4 @@
+import { audienceField } from './audience.ts';
 import { optionalFlag, optionalText, requiredInteger } from './rules.ts';
 
 /** A post's picture slots: the form's `image_<slot>` files, the row's `image_<slot>_*` paths. */
@@ -11,4 +12,5 @@ export const postForm = {
   body_pm: optionalText({ max: 255 }),
   daily_question_response: optionalText({ max: 50 }),
   is_private: optionalFlag(),
+  audience: audienceField(),
 };

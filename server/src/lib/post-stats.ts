@@ -1,38 +1,51 @@
+import { READABLE_BY, type Audience, type ViewerClass } from './audience.ts';
 import { runFigures } from './streaks.ts';
 
 export interface PostDay {
   local_date: string;
-  is_private: number;
+  audience: string;
   time_zone: string;
 }
 
-export interface PostStats {
-  posts_count: number;
-  public_posts_count: number;
-  time_zone: string;
-  latest_date: string | null;
-  latest_run: number;
-  longest_run: number;
-  public_latest_date: string | null;
-  public_latest_run: number;
-  public_longest_run: number;
+type Figures<P extends string> = Record<`${P}posts_count`, number> &
+  Record<`${P}latest_date`, string | null> &
+  Record<`${P}latest_run` | `${P}longest_run`, number>;
+
+/**
+ * The author's own figures (no prefix) and those each class of other viewer sees, counting only
+ * the days that class may read.
+ */
+export type PostStats = { time_zone: string } & Figures<''> &
+  Figures<'public_'> &
+  Figures<'followers_'> &
+  Figures<'close_friends_'>;
+
+function figuresOf<P extends string>(prefix: P, dates: string[]): Figures<P> {
+  const runs = runFigures(dates);
+  return {
+    [`${prefix}posts_count`]: dates.length,
+    [`${prefix}latest_date`]: runs.latestDate,
+    [`${prefix}latest_run`]: runs.latestRun,
+    [`${prefix}longest_run`]: runs.longestRun,
+  } as Figures<P>;
+}
+
+function readable(days: readonly PostDay[], viewer: ViewerClass): string[] {
+  const audiences: readonly string[] = READABLE_BY[viewer] satisfies readonly Audience[];
+  return days.filter((day) => audiences.includes(day.audience)).map((day) => day.local_date);
 }
 
 /** One user's stored figures from their post days, newest first (one post a day at most). */
 export function postStatsOf(days: readonly PostDay[]): PostStats {
-  const all = runFigures(days.map((day) => day.local_date));
-  const publicDays = days.filter((day) => !day.is_private).map((day) => day.local_date);
-  const open = runFigures(publicDays);
   return {
-    posts_count: days.length,
-    public_posts_count: publicDays.length,
     time_zone: days[0]?.time_zone ?? 'UTC',
-    latest_date: all.latestDate,
-    latest_run: all.latestRun,
-    longest_run: all.longestRun,
-    public_latest_date: open.latestDate,
-    public_latest_run: open.latestRun,
-    public_longest_run: open.longestRun,
+    ...figuresOf(
+      '',
+      days.map((day) => day.local_date),
+    ),
+    ...figuresOf('public_', readable(days, 'public')),
+    ...figuresOf('followers_', readable(days, 'followers')),
+    ...figuresOf('close_friends_', readable(days, 'close_friends')),
   };
 }
 

@@ -27,11 +27,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   const rows = await sql<PostDay & { user_id: number }>`
-    select user_id, local_date, is_private, time_zone from posts
+    select user_id, local_date, time_zone,
+      case when is_private = 1 then 'only_me' else 'public' end as audience
+    from posts
     order by user_id, local_date desc`.execute(db);
+  // Only the figures this table had then; later migrations add and fill the others.
   const stats = [...postStatsByUser(rows.rows)].map(([user_id, figures]) => ({
     user_id,
-    ...figures,
+    posts_count: figures.posts_count,
+    public_posts_count: figures.public_posts_count,
+    time_zone: figures.time_zone,
+    latest_date: figures.latest_date,
+    latest_run: figures.latest_run,
+    longest_run: figures.longest_run,
+    public_latest_date: figures.public_latest_date,
+    public_latest_run: figures.public_latest_run,
+    public_longest_run: figures.public_longest_run,
   }));
   for (let start = 0; start < stats.length; start += 500) {
     await db

@@ -4,6 +4,7 @@ import * as dailyQuestions from './002_daily_questions.ts';
 import * as requestCounters from './003_request_counters.ts';
 import * as postStats from './004_post_stats.ts';
 import * as feedWalkIndex from './005_feed_walk_index.ts';
+import * as audiences from './006_audiences.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_request_counters': requestCounters,
   '004_post_stats': postStats,
   '005_feed_walk_index': feedWalkIndex,
+  '006_audiences': audiences,
 };
 
 const provider: MigrationProvider = {

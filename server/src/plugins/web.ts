@@ -18,7 +18,12 @@ function cacheControlFor(file: string): string {
 }
 
 function isBackendPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/storage/');
+  return (
+    url === '/api' ||
+    url.startsWith('/api/') ||
+    url.startsWith('/storage/') ||
+    url.startsWith('/media/')
+  );
 }
 
 /** The app's web build at "/" when there is one, and every other not-found. */

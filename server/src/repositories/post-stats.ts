@@ -21,7 +21,7 @@ export async function refreshPostStats(db: Db, userIds: readonly number[]): Prom
     .execute();
   const rows = await db
     .selectFrom('posts')
-    .select(['user_id', 'local_date', 'is_private', 'time_zone'])
+    .select(['user_id', 'local_date', 'audience', 'time_zone'])
     .where('user_id', 'in', userIds)
     .orderBy('user_id')
     .orderBy('local_date', 'desc')

@@ -5,7 +5,7 @@ import { nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
 import { refreshPostStats } from './post-stats.ts';
 import { followedBy, lockRow, membersOf, reportedBy, USER_SUMMARY_COLUMNS } from './shared.ts';
-import { visibleTo } from './visibility.ts';
+import { readerClass, visibleTo } from './visibility.ts';
 
 export type PostScope =
   | { kind: 'all' }
@@ -31,7 +31,7 @@ const eb = expressionBuilder<Database, 'posts' | 'user_post_stats'>();
 /**
  * The authors a scope takes posts from, as a condition on a user id column. For lists of many
  * authors the column is written `+user_id`, which keeps the planner off the (user, day) index:
- * walking the (day, id, user, privacy) index in the page's order and stopping after the page
+ * walking the (day, id, user, audience) index in the page's order and stopping after the page
  * costs the same however many posts there are, where gathering every post of every author and
  * sorting them grows with the history.
  */
@@ -99,7 +99,8 @@ export function listPosts(
 /**
  * How many posts `listPosts` pages through, from the stored per-author counts less the
  * viewer's reports, so the total costs one row per author rather than one per post. The stored
- * counts are `visibleTo` counted ahead: all posts for the author, the public ones for anyone else.
+ * counts are `visibleTo` counted ahead for each class of reader (`readerClass`): all posts for
+ * the author, for anyone else those of the audiences their class may read.
  */
 export async function countPosts(db: Db, viewerId: number, scope: PostScope): Promise<number> {
   const row = await db
@@ -111,10 +112,16 @@ export async function countPosts(db: Db, viewerId: number, scope: PostScope): Pr
             .coalesce(
               inner.fn.sum(
                 inner
-                  .case()
-                  .when('user_post_stats.user_id', '=', viewerId)
+                  .case(readerClass(viewerId, 'user_post_stats.user_id'))
+                  .when('own')
                   .then(inner.ref('user_post_stats.posts_count'))
-                  .else(inner.ref('user_post_stats.public_posts_count'))
+                  .when('close_friends')
+                  .then(inner.ref('user_post_stats.close_friends_posts_count'))
+                  .when('followers')
+                  .then(inner.ref('user_post_stats.followers_posts_count'))
+                  .when('public')
+                  .then(inner.ref('user_post_stats.public_posts_count'))
+                  .else(0)
                   .end(),
               ),
               inner.lit(0),
@@ -172,8 +179,8 @@ export function updatePost(
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    // Only a change of privacy moves the figures, but recounting one author is cheap.
-    if (values.is_private !== undefined) await refreshPostStats(trx, [row.user_id]);
+    // Only a change of audience moves the figures, but recounting one author is cheap.
+    if (values.audience !== undefined) await refreshPostStats(trx, [row.user_id]);
     return { before, row };
   });
 }

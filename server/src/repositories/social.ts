@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.ts';
 import type { FeedRow } from '../db/types.ts';
 import { nowIso } from '../db/values.ts';
 import { lockRow, USER_SUMMARY_COLUMNS } from './shared.ts';
+import type { FollowState } from './visibility.ts';
 
 export async function followedIds(db: Db, followerId: number): Promise<number[]> {
   const rows = await db
@@ -16,25 +17,107 @@ export async function followedIds(db: Db, followerId: number): Promise<number[]>
 }
 
 /**
- * Follows or unfollows; returns whether the follower now follows the user. The follower's row is
- * locked first, so toggles of one user run one after another and each one flips the state.
+ * Unfollows, withdraws a request, or else follows (asks to, when the account is locked); answers
+ * the state afterwards. Both users' rows are locked, the lower id first so two people following
+ * each other at once cannot wait on each other: toggles of one user run one after another and
+ * each one flips the state, and an account being unlocked (which approves the waiting
+ * requests) cannot get a new request in between.
  */
-export function toggleFollow(db: Db, followerId: number, userId: number): Promise<boolean> {
+export function toggleFollow(db: Db, followerId: number, userId: number): Promise<FollowState> {
   return db.transaction().execute(async (trx) => {
-    await lockRow(trx, 'users', followerId);
-    const removed = await trx
+    for (const id of [followerId, userId].sort((a, b) => a - b)) await lockRow(trx, 'users', id);
+    const unfollowed = await trx
       .deleteFrom('follows')
       .where('follower_id', '=', followerId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
+    if (Number(unfollowed.numDeletedRows) > 0) return 'none';
+    const withdrawn = await trx
+      .deleteFrom('follow_requests')
+      .where('requester_id', '=', followerId)
+      .where('target_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(withdrawn.numDeletedRows) > 0) return 'none';
+    const target = await trx
+      .selectFrom('users')
+      .select('is_locked')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const created_at = nowIso();
+    if (target.is_locked) {
+      await trx
+        .insertInto('follow_requests')
+        .values({ requester_id: followerId, target_id: userId, created_at })
+        .execute();
+      return 'requested';
+    }
     await trx
       .insertInto('follows')
-      .values({ follower_id: followerId, user_id: userId, created_at: nowIso() })
-      .onConflict((oc) => oc.columns(['follower_id', 'user_id']).doNothing())
+      .values({ follower_id: followerId, user_id: userId, created_at })
       .execute();
-    return true;
+    return 'following';
   });
+}
+
+/** Turns the user's waiting requests into follows (all of them, or one requester's). */
+export async function approveRequests(
+  trx: Db,
+  targetId: number,
+  requesterId?: number,
+): Promise<number> {
+  let waiting = trx
+    .selectFrom('follow_requests')
+    .select(['requester_id', 'target_id', 'created_at'])
+    .where('target_id', '=', targetId);
+  if (requesterId !== undefined) waiting = waiting.where('requester_id', '=', requesterId);
+  const rows = await waiting.execute();
+  if (rows.length === 0) return 0;
+  const created_at = nowIso();
+  await trx
+    .insertInto('follows')
+    .values(rows.map((row) => ({ follower_id: row.requester_id, user_id: targetId, created_at })))
+    .onConflict((oc) => oc.columns(['follower_id', 'user_id']).doNothing())
+    .execute();
+  await denyRequest(trx, targetId, requesterId);
+  return rows.length;
+}
+
+/** Drops waiting requests (all, or one requester's); answers how many there were. */
+export async function denyRequest(db: Db, targetId: number, requesterId?: number) {
+  let query = db.deleteFrom('follow_requests').where('target_id', '=', targetId);
+  if (requesterId !== undefined) query = query.where('requester_id', '=', requesterId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Approves one request under the owner's row lock, so it cannot race the toggle. */
+export function approveRequest(db: Db, targetId: number, requesterId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'users', targetId);
+    return (await approveRequests(trx, targetId, requesterId)) > 0;
+  });
+}
+
+/** Puts a member on the owner's close-friends list or takes them off; changes nothing twice. */
+export async function setCloseFriend(
+  db: Db,
+  ownerId: number,
+  memberId: number,
+  member: boolean,
+): Promise<void> {
+  if (member) {
+    await db
+      .insertInto('close_friends')
+      .values({ owner_id: ownerId, member_id: memberId, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(['owner_id', 'member_id']).doNothing())
+      .execute();
+  } else {
+    await db
+      .deleteFrom('close_friends')
+      .where('owner_id', '=', ownerId)
+      .where('member_id', '=', memberId)
+      .execute();
+  }
 }
 
 export interface SummaryRow {

@@ -4,6 +4,8 @@ import type { Database, FeedRow, NewUser, UserRow, UserUpdate } from '../db/type
 import { likeContains, nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
 import { followedBy, lockRow, membersOf, USER_SUMMARY_COLUMNS } from './shared.ts';
+import { approveRequests } from './social.ts';
+import { followStateOf, readerClass, type FollowState, type ReaderClass } from './visibility.ts';
 
 export const DEFAULT_FEEDS = [
   { name: 'Close Friends', icon: 'heart' },
@@ -61,6 +63,18 @@ export async function createUser(
   });
 }
 
+/**
+ * Saves settings under the user's row lock; unlocking the account also approves every request
+ * waiting, in the same transaction, so no request is left behind on an open account.
+ */
+export function saveUserSettings(db: Db, id: number, values: UserUpdate): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'users', id);
+    await updateUser(trx, id, values);
+    if (values.is_locked === 0) await approveRequests(trx, id);
+  });
+}
+
 export async function updateUser(db: Db, id: number, values: UserUpdate): Promise<void> {
   await db
     .updateTable('users')
@@ -112,7 +126,10 @@ export async function setPassword(
   });
 }
 
-/** A user as lists and profiles show them: identity, texts, follow counts, stored streaks. */
+/**
+ * A user as lists and profiles show them to one viewer: identity, texts, follow counts, the
+ * stored streaks of every class of reader, and what the viewer is to them.
+ */
 export interface ProfileRow {
   id: number;
   name: string;
@@ -122,6 +139,9 @@ export interface ProfileRow {
   location: string | null;
   country: string | null;
   description: string | null;
+  is_locked: number;
+  reader_class: ReaderClass;
+  follow_state: FollowState;
   followers_count: number;
   following_count: number;
   time_zone: string | null;
@@ -131,9 +151,15 @@ export interface ProfileRow {
   public_latest_date: string | null;
   public_latest_run: number | null;
   public_longest_run: number | null;
+  followers_latest_date: string | null;
+  followers_latest_run: number | null;
+  followers_longest_run: number | null;
+  close_friends_latest_date: string | null;
+  close_friends_latest_run: number | null;
+  close_friends_longest_run: number | null;
 }
 
-function profiles(db: Db) {
+function profiles(db: Db, viewerId: number) {
   return db
     .selectFrom('users')
     .leftJoin('user_post_stats', 'user_post_stats.user_id', 'users.id')
@@ -142,6 +168,9 @@ function profiles(db: Db) {
       'users.location',
       'users.country',
       'users.description',
+      'users.is_locked',
+      readerClass(viewerId, 'users.id').as('reader_class'),
+      followStateOf(viewerId, 'users.id').as('follow_state'),
       eb
         .selectFrom('follows')
         .select((inner) => inner.fn.countAll().as('n'))
@@ -159,6 +188,12 @@ function profiles(db: Db) {
       'user_post_stats.public_latest_date',
       'user_post_stats.public_latest_run',
       'user_post_stats.public_longest_run',
+      'user_post_stats.followers_latest_date',
+      'user_post_stats.followers_latest_run',
+      'user_post_stats.followers_longest_run',
+      'user_post_stats.close_friends_latest_date',
+      'user_post_stats.close_friends_latest_run',
+      'user_post_stats.close_friends_longest_run',
     ]);
 }
 
@@ -175,13 +210,25 @@ function withCounts(row: CountedRow): ProfileRow {
   };
 }
 
-export async function profilesOf(db: Db, ids: readonly number[]): Promise<ProfileRow[]> {
+/** Users as `viewerId` sees them. */
+export async function profilesOf(
+  db: Db,
+  viewerId: number,
+  ids: readonly number[],
+): Promise<ProfileRow[]> {
   if (ids.length === 0) return [];
-  const rows = await profiles(db).where('users.id', 'in', ids).execute();
+  const rows = await profiles(db, viewerId).where('users.id', 'in', ids).execute();
   return rows.map(withCounts);
 }
 
-export type UserScope = { kind: 'all' } | { kind: 'following' } | { kind: 'feed'; feed: FeedRow };
+export type UserScope =
+  | { kind: 'all' }
+  | { kind: 'following' }
+  | { kind: 'feed'; feed: FeedRow }
+  /** Who asked to follow the viewer and waits for an answer. */
+  | { kind: 'requesters' }
+  /** The viewer's own close-friends list. */
+  | { kind: 'close_friends' };
 
 const eb = expressionBuilder<Database, 'users'>();
 
@@ -193,6 +240,20 @@ function listed(
   const conditions = [eb('users.id', '!=', viewerId)];
   if (scope.kind === 'following') conditions.push(eb('users.id', 'in', followedBy(viewerId)));
   if (scope.kind === 'feed') conditions.push(eb('users.id', 'in', membersOf(scope.feed.id)));
+  if (scope.kind === 'requesters') {
+    const requesters = eb
+      .selectFrom('follow_requests')
+      .select('follow_requests.requester_id')
+      .where('follow_requests.target_id', '=', viewerId);
+    conditions.push(eb('users.id', 'in', requesters));
+  }
+  if (scope.kind === 'close_friends') {
+    const members = eb
+      .selectFrom('close_friends')
+      .select('close_friends.member_id')
+      .where('close_friends.owner_id', '=', viewerId);
+    conditions.push(eb('users.id', 'in', members));
+  }
   if (search) {
     const pattern = likeContains(search);
     conditions.push(
@@ -216,7 +277,7 @@ export async function listUsers(
   search: string | undefined,
   page: PageRequest,
 ): Promise<ProfileRow[]> {
-  const rows = await profiles(db)
+  const rows = await profiles(db, viewerId)
     .where('users.id', 'in', (qb) =>
       qb
         .selectFrom('users')

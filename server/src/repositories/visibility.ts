@@ -1,31 +1,100 @@
-import { expressionBuilder, type Expression, type SqlBool } from 'kysely';
+import { expressionBuilder, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/types.ts';
+import { followedBy } from './shared.ts';
 
 const eb = expressionBuilder<Database, 'posts'>();
 
 /** The columns of a post that decide who may see it, as references in the query at hand. */
 export interface PostAudienceColumns {
   authorId: Expression<number>;
-  isPrivate: Expression<number>;
+  audience: Expression<string>;
 }
 
+// The author column is written `+user_id`, so that this condition never steers the planner onto
+// the (user, day) index: the feeds walk the day index in the page's order instead.
 const POSTS_TABLE: PostAudienceColumns = {
-  authorId: eb.ref('posts.user_id'),
-  isPrivate: eb.ref('posts.is_private'),
+  authorId: sql<number>`+${sql.ref('posts.user_id')}`,
+  audience: eb.ref('posts.audience'),
 };
+
+/** Ids of the private accounts. */
+function lockedAccounts() {
+  return eb.selectFrom('users').select('users.id').where('users.is_locked', '=', 1);
+}
+
+/** Ids of the authors who put `viewerId` on their close-friends list. */
+function closeFriendOf(viewerId: number) {
+  return eb
+    .selectFrom('close_friends')
+    .select('close_friends.owner_id')
+    .where('close_friends.member_id', '=', viewerId);
+}
+
+/** Ids of the accounts `viewerId` asked to follow and that have not answered yet. */
+function requestedBy(viewerId: number) {
+  return eb
+    .selectFrom('follow_requests')
+    .select('follow_requests.target_id')
+    .where('follow_requests.requester_id', '=', viewerId);
+}
 
 /**
  * May this viewer see a post, and so open, favourite or report it? The one answer to that
  * question, as an SQL condition over the post's columns (the `posts` table unless a query names
  * them otherwise): every list, every read by id and every write on another user's post goes
  * through it, so a post someone may not see is not there for them anywhere (404, never 403).
- * Today a post is public or private, and a private one is its author's alone; a post's audience
- * (followers, a feed of close friends) becomes one more column here and one more branch below,
- * with the viewer's follows and feed memberships as subqueries from `shared.ts`.
+ *
+ * The author always sees their own entries. Anyone else sees `public` entries (of a locked
+ * account only as a follower), `followers` entries as a follower, `close_friends` entries as a
+ * follower on the author's close-friends list, and `only_me` entries never. Each subquery is
+ * uncorrelated, so it runs once per query, not once per post.
  */
 export function visibleTo(
   viewerId: number,
   post: PostAudienceColumns = POSTS_TABLE,
 ): Expression<SqlBool> {
-  return eb.or([eb(post.isPrivate, '=', 0), eb(post.authorId, '=', viewerId)]);
+  const follows = eb(post.authorId, 'in', followedBy(viewerId));
+  return eb.or([
+    eb(post.authorId, '=', viewerId),
+    eb.and([eb(post.audience, '=', 'public'), eb(post.authorId, 'not in', lockedAccounts())]),
+    eb.and([eb(post.audience, 'in', ['public', 'followers']), follows]),
+    eb.and([
+      eb(post.audience, '=', 'close_friends'),
+      follows,
+      eb(post.authorId, 'in', closeFriendOf(viewerId)),
+    ]),
+  ]);
+}
+
+export type ReaderClass = 'own' | 'close_friends' | 'followers' | 'public' | 'none';
+
+/**
+ * What `viewerId` is to the author in `authorColumn`, for the figures stored per class of
+ * reader: 'own', the class whose audiences `visibleTo` opens to them ('close_friends',
+ * 'followers', 'public'), or 'none' for a stranger to a locked account, who sees nothing.
+ */
+export function readerClass(
+  viewerId: number,
+  authorColumn: 'users.id' | 'user_post_stats.user_id',
+): RawBuilder<ReaderClass> {
+  const author = sql.ref<number>(authorColumn);
+  return sql<ReaderClass>`case
+    when ${author} = ${viewerId} then 'own'
+    when ${author} in (${followedBy(viewerId)}) then
+      case when ${author} in (${closeFriendOf(viewerId)}) then 'close_friends' else 'followers' end
+    when ${author} in (${lockedAccounts()}) then 'none'
+    else 'public'
+  end`;
+}
+
+export type FollowState = 'following' | 'requested' | 'none';
+
+/** The viewer's side of following the user in `userColumn`. */
+export function followStateOf(viewerId: number, userColumn: 'users.id'): RawBuilder<FollowState> {
+  const user = sql.ref<number>(userColumn);
+  return sql<FollowState>`case
+    when ${user} in (${followedBy(viewerId)}) then 'following'
+    when ${user} in (${requestedBy(viewerId)}) then 'requested'
+    else 'none'
+  end`;
 }

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { FavoriteJson, PublicUserJson } from './user.ts';
 import { Page } from './page.ts';
 import { Nullable } from './nullable.ts';
+import { AudienceJson } from './audience.ts';
 
 const NullableString = Nullable(Type.String());
 
@@ -22,6 +23,7 @@ export const PostJson = Type.Object({
   image_pm_url: NullableString,
   image_pm_thumbnail_url: NullableString,
   is_private: Type.Integer(),
+  audience: AudienceJson,
   views: Type.Integer(),
   mood_level: Type.Integer(),
   year: Type.Integer(),

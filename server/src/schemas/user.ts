@@ -1,6 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { AudienceJson } from './audience.ts';
 import { FeedJson } from './feed.ts';
 import { Nullable } from './nullable.ts';
+
+export const FollowState = Type.Union([
+  Type.Literal('following'),
+  Type.Literal('requested'),
+  Type.Literal('none'),
+]);
 
 /** The few identity fields that nested users (follow lists, favourites) carry. */
 const UserSummaryFields = {
@@ -28,6 +35,10 @@ const PublicUserFields = {
   location: Nullable(Type.String()),
   country: Nullable(Type.String()),
   description: Nullable(Type.String()),
+  /** 1 for a private account: following it takes the owner's approval. */
+  is_locked: Type.Integer(),
+  /** The viewer's side of following this user ('none' for the viewer themself). */
+  follow_state: FollowState,
   followers_count: Type.Integer(),
   following_count: Type.Integer(),
   current_streak: Type.Integer(),
@@ -47,6 +58,7 @@ export const OwnUserJson = Type.Object({
   receive_notifications: Type.Integer(),
   receive_emails: Type.Integer(),
   default_posts_to_private: Type.Integer(),
+  default_audience: AudienceJson,
   feeds: Type.Array(FeedJson),
   following: Type.Array(FollowingJson),
   followers: Type.Array(FollowingJson),

@@ -8,8 +8,8 @@ import {
   emailTaken,
   findUserByEmail,
   replaceAvatar,
+  saveUserSettings,
   setPassword,
-  updateUser,
   usernameTaken,
   type AvatarPaths,
 } from '../repositories/users.ts';
@@ -100,8 +100,21 @@ export async function saveSettings(
     errors.username = [taken('username')];
   }
   throwIfErrors(errors);
+  const { default_posts_to_private, default_audience, ...rest } = data;
+  // Clients that know only the old flag: 1 is "only me"; 0 leaves a wider default as it is.
+  const audience =
+    default_audience ??
+    (default_posts_to_private === 1
+      ? 'only_me'
+      : default_posts_to_private === 0 && user.default_audience === 'only_me'
+        ? 'public'
+        : user.default_audience);
   try {
-    await updateUser(services.db, user.id, data);
+    await saveUserSettings(services.db, user.id, {
+      ...rest,
+      default_audience: audience,
+      default_posts_to_private: audience === 'only_me' ? 1 : 0,
+    });
   } catch (error) {
     if (isUniqueViolation(error)) throw ValidationError.field('username', taken('username'));
     throw error;

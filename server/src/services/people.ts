@@ -36,7 +36,7 @@ export async function profilePage(
 ) {
   const scope = { kind: 'author', userId } as const;
   const [[profile], rows, total] = await Promise.all([
-    profilesOf(services.db, [userId]),
+    profilesOf(services.db, viewer.id, [userId]),
     listPosts(services.db, viewer.id, scope, page),
     countPosts(services.db, viewer.id, scope),
   ]);

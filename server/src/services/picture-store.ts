@@ -1,24 +1,40 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { MediaSigner } from './media-signer.ts';
 import type { ProcessedPicture } from './pictures.ts';
+
+function newNames(area: PictureArea, extension: string): StoredPicture {
+  const name = randomBytes(16).toString('hex');
+  return {
+    path: `${area}/${name}.${extension}`,
+    thumbnailPath: `${area}/${name}_thumb.${extension}`,
+  };
+}
 
 export interface StoredPicture {
   path: string;
   thumbnailPath: string;
 }
 
-export type PictureArea = 'posts' | 'avatars';
-const AREAS: readonly PictureArea[] = ['posts', 'avatars'];
+/**
+ * `posts` and `avatars` are served to anyone who has the address; `private` (pictures of entries
+ * that are not public) only through signed addresses that expire.
+ */
+export type PictureArea = 'posts' | 'avatars' | 'private';
+const AREAS: readonly PictureArea[] = ['posts', 'avatars', 'private'];
+export const PRIVATE_AREA = 'private';
 
 /** Pictures on disk under STORAGE_DIR, addressed by relative paths with random names. */
 export class PictureStore {
   readonly root: string;
   private readonly baseUrl: () => string;
+  private readonly signer: MediaSigner;
 
-  constructor(root: string, baseUrl: () => string) {
+  constructor(root: string, baseUrl: () => string, signer: MediaSigner) {
     this.root = root;
     this.baseUrl = baseUrl;
+    this.signer = signer;
   }
 
   // Pictures are served by the server alone, so the folder is the owner's only.
@@ -55,11 +71,7 @@ export class PictureStore {
 
   /** Writes both versions; on any failure neither is left behind. */
   async save(area: PictureArea, picture: ProcessedPicture): Promise<StoredPicture> {
-    const name = randomBytes(16).toString('hex');
-    const stored = {
-      path: `${area}/${name}.${picture.extension}`,
-      thumbnailPath: `${area}/${name}_thumb.${picture.extension}`,
-    };
+    const stored = newNames(area, picture.extension);
     const written: string[] = [];
     try {
       for (const [relative, data] of [
@@ -76,6 +88,23 @@ export class PictureStore {
     }
   }
 
+  /**
+   * The same picture under new random names in `area`, so addresses handed out for the old names
+   * stop working once those are removed. The old files stay until then (a change that fails
+   * leaves the entry as it was); on failure no new file is left behind.
+   */
+  async relink(picture: StoredPicture, area: PictureArea): Promise<StoredPicture> {
+    const moved = newNames(area, path.extname(picture.path).slice(1) || 'jpg');
+    try {
+      await fs.link(this.resolve(picture.path), this.resolve(moved.path));
+      await fs.link(this.resolve(picture.thumbnailPath), this.resolve(moved.thumbnailPath));
+      return moved;
+    } catch (error) {
+      await this.remove([moved.path, moved.thumbnailPath]);
+      throw error;
+    }
+  }
+
   async remove(paths: ReadonlyArray<string | null | undefined>): Promise<void> {
     await Promise.all(
       paths
@@ -85,7 +114,16 @@ export class PictureStore {
   }
 
   url(relative: string | null): string | null {
-    return relative ? `${this.baseUrl()}/storage/${relative}` : null;
+    if (!relative) return null;
+    if (relative.startsWith(`${PRIVATE_AREA}/`)) {
+      return `${this.baseUrl()}/media/${relative}?${this.signer.query(relative)}`;
+    }
+    return `${this.baseUrl()}/storage/${relative}`;
+  }
+
+  /** Seconds a signed address of `relative` has left, or null when it does not hold. */
+  signedSecondsLeft(relative: string, expires?: string, signature?: string): number | null {
+    return this.signer.secondsLeft(relative, expires, signature);
   }
 
   private resolve(relative: string): string {

@@ -2,12 +2,13 @@ import type { PostRow, PostUpdate, UserRow } from '../db/types.ts';
 import { isUniqueViolation } from '../db/values.ts';
 import { ValidationError, type FieldErrors } from '../errors.ts';
 import { findPostOfDay, insertPost, updatePost } from '../repositories/posts.ts';
-import { checkForm, throwIfErrors, type FormBody } from '../forms/rules.ts';
+import type { Audience } from '../lib/audience.ts';
+import { checkForm, throwIfErrors, type FormBody, type FormValues } from '../forms/rules.ts';
 import type { Services } from './context.ts';
 import { PICTURE_SLOTS, postForm, type PictureSlot } from '../forms/post.ts';
 import { questionOfDay } from './daily-questions.ts';
 import { dayOfYear, localDate } from '../lib/local-day.ts';
-import type { PictureStore, StoredPicture } from './picture-store.ts';
+import type { PictureArea, PictureStore, StoredPicture } from './picture-store.ts';
 import { processPicture, type ProcessedPicture, type UploadedFile } from './pictures.ts';
 
 export interface PostInput {
@@ -41,15 +42,45 @@ async function readPictures(
   return processed;
 }
 
+/** Pictures of public entries are served to anyone with the address; the others are signed. */
+const areaFor = (audience: Audience): PictureArea => (audience === 'public' ? 'posts' : 'private');
+
+/**
+ * The audience after this form: the `audience` field, else the old `is_private` flag (1 is
+ * "only me"; 0 from a client that knows only the flag keeps a wider audience it cannot show),
+ * else what is stored, else the author's default.
+ */
+function audienceAfter(data: FormValues<typeof postForm>, user: UserRow, existing?: PostRow) {
+  if (data.audience) return data.audience;
+  if (data.is_private === 1) return 'only_me';
+  if (data.is_private === 0) {
+    return existing && existing.audience !== 'only_me' ? existing.audience : 'public';
+  }
+  return existing?.audience ?? user.default_audience;
+}
+
+/**
+ * New pictures go to the area of the entry's audience; when the audience changes, the pictures
+ * kept get new names there too, so every address handed out before stops working once the
+ * change is saved.
+ */
 async function storePictures(
   pictures: PictureStore,
   processed: Partial<Record<PictureSlot, ProcessedPicture>>,
+  audience: Audience,
+  existing?: PostRow,
 ): Promise<PicturePaths> {
   const stored: PicturePaths = {};
+  const area = areaFor(audience);
   try {
     for (const slot of PICTURE_SLOTS) {
       const picture = processed[slot];
-      if (picture) stored[slot] = await pictures.save('posts', picture);
+      const kept = existing?.[`image_${slot}_path`];
+      const keptThumbnail = existing?.[`image_${slot}_thumbnail_path`];
+      if (picture) stored[slot] = await pictures.save(area, picture);
+      else if (kept && keptThumbnail && existing.audience !== audience) {
+        stored[slot] = await pictures.relink({ path: kept, thumbnailPath: keptThumbnail }, area);
+      }
     }
     return stored;
   } catch (error) {
@@ -112,7 +143,8 @@ export async function writePost(
   const processed = await readPictures(input.files, services.config.uploads.maxPixels, errors);
   throwIfErrors(errors);
 
-  const stored = await storePictures(services.pictures, processed);
+  const audience = audienceAfter(data, input.user, existing);
+  const stored = await storePictures(services.pictures, processed, audience, existing);
   let row: PostRow;
   let before: PostRow | undefined;
   try {
@@ -120,7 +152,8 @@ export async function writePost(
       ({ row, before } = await updatePost(services.db, existing.id, {
         ...texts,
         mood_level: data.mood_level,
-        is_private: data.is_private,
+        audience,
+        is_private: audience === 'only_me' ? 1 : 0,
         ...pictureColumns(stored),
       }));
     } else {
@@ -137,7 +170,8 @@ export async function writePost(
         daily_question_id: question.id,
         daily_question_text: question.question,
         daily_question_response: texts.daily_question_response ?? null,
-        is_private: data.is_private ?? (input.user.default_posts_to_private ? 1 : 0),
+        audience,
+        is_private: audience === 'only_me' ? 1 : 0,
         views: 0,
         mood_level: data.mood_level,
         ...pictureColumns(stored),

@@ -1,5 +1,5 @@
 import type { PostRow, UserRow } from '../db/types.ts';
-import { forbidden, notFound } from '../errors.ts';
+import { forbidden, notFound, ValidationError } from '../errors.ts';
 import { localDate } from '../lib/local-day.ts';
 import { buildPage, type PageRequest } from '../lib/pagination.ts';
 import {
@@ -56,7 +56,7 @@ export async function visiblePost(services: Services, viewer: UserRow, postId: n
   return post;
 }
 
-/** A post as the feeds would show it to the viewer (not private to another, not reported). */
+/** A post as the feeds would show it to the viewer (one they may read and did not report). */
 export async function readablePost(services: Services, viewer: UserRow, postId: number) {
   const post = await findShownPost(services.db, postId, viewer.id);
   if (!post) throw notFound();
@@ -95,7 +95,14 @@ export async function toggleFavoriteOf(services: Services, viewer: UserRow, post
   return favoritesJson(services, post.id);
 }
 
+/**
+ * A report hides the post from its reporter for good, so an author reporting their own entry
+ * would lose it from their own journal: refused.
+ */
 export async function report(services: Services, viewer: UserRow, postId: number) {
   const post = await visiblePost(services, viewer, postId);
+  if (post.user_id === viewer.id) {
+    throw ValidationError.field('post', 'You cannot report your own post.');
+  }
   await reportPost(services.db, viewer.id, post.id);
 }

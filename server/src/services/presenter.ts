@@ -5,10 +5,20 @@ import { streaksOn, type Streaks } from '../lib/streaks.ts';
 import type { FavoriteRow } from '../repositories/posts.ts';
 import type { SummaryRow } from '../repositories/social.ts';
 import type { ProfileRow } from '../repositories/users.ts';
+import type { ReaderClass } from '../repositories/visibility.ts';
 import type { FeedJson } from '../schemas/feed.ts';
 import type { PostJson } from '../schemas/post.ts';
 import type { FavoriteJson, FollowingJson, OwnUserJson, PublicUserJson } from '../schemas/user.ts';
 import type { PictureStore } from './picture-store.ts';
+
+const STREAK_PREFIX: Record<ReaderClass, '' | 'public_' | 'followers_' | 'close_friends_' | null> =
+  {
+    own: '',
+    close_friends: 'close_friends_',
+    followers: 'followers_',
+    public: 'public_',
+    none: null,
+  };
 
 /** Feeds of the viewer that hold a user, as loaded for a list of users. */
 export type JoinedFeedRow = FeedRow & { member_id: number };
@@ -46,31 +56,33 @@ export class Presenter {
   }
 
   /**
-   * Streaks end on the author's today, taken in the zone of their latest post. Another user sees
-   * only the posts they may see, so private days do not count for them.
+   * Streaks end on the author's today, taken in the zone of their latest post. Another user
+   * counts only the days they may read, from the figures stored for their class of reader.
    */
-  private streaks(row: ProfileRow, viewerId: number): Streaks {
-    if (!row.time_zone) return { current_streak: 0, longest_streak: 0 };
-    const own = row.id === viewerId;
+  private streaks(row: ProfileRow): Streaks {
+    const prefix = STREAK_PREFIX[row.reader_class];
+    if (!row.time_zone || prefix === null) return { current_streak: 0, longest_streak: 0 };
     return streaksOn(
       {
-        latestDate: own ? row.latest_date : row.public_latest_date,
-        latestRun: (own ? row.latest_run : row.public_latest_run) ?? 0,
-        longestRun: (own ? row.longest_run : row.public_longest_run) ?? 0,
+        latestDate: row[`${prefix}latest_date`],
+        latestRun: row[`${prefix}latest_run`] ?? 0,
+        longestRun: row[`${prefix}longest_run`] ?? 0,
       },
       localDate(row.time_zone),
     );
   }
 
-  publicUser(viewerId: number, row: ProfileRow, joined: readonly JoinedFeedRow[]): PublicUserJson {
+  publicUser(row: ProfileRow, joined: readonly JoinedFeedRow[]): PublicUserJson {
     return {
       ...this.summary(row),
       location: row.location,
       country: row.country,
       description: row.description,
+      is_locked: row.is_locked ? 1 : 0,
+      follow_state: row.follow_state,
       followers_count: row.followers_count,
       following_count: row.following_count,
-      ...this.streaks(row, viewerId),
+      ...this.streaks(row),
       joined_feeds: joined.filter((feed) => feed.member_id === row.id).map((f) => this.feed(f)),
     };
   }
@@ -83,12 +95,13 @@ export class Presenter {
     follows: { following: readonly SummaryRow[]; followers: readonly SummaryRow[] },
   ): OwnUserJson {
     return {
-      ...this.publicUser(user.id, profile, joined),
+      ...this.publicUser(profile, joined),
       email: user.email,
       autofetch_location: user.autofetch_location ? 1 : 0,
       receive_notifications: user.receive_notifications ? 1 : 0,
       receive_emails: user.receive_emails ? 1 : 0,
-      default_posts_to_private: user.default_posts_to_private ? 1 : 0,
+      default_posts_to_private: user.default_audience === 'only_me' ? 1 : 0,
+      default_audience: user.default_audience,
       feeds: feeds.map((feed) => this.feed(feed)),
       following: follows.following.map((other): FollowingJson => ({
         ...this.summary(other),
@@ -133,7 +146,8 @@ export class Presenter {
       image_mid_thumbnail_url: this.pictures.url(row.image_mid_thumbnail_path),
       image_pm_url: this.pictures.url(row.image_pm_path),
       image_pm_thumbnail_url: this.pictures.url(row.image_pm_thumbnail_path),
-      is_private: row.is_private ? 1 : 0,
+      is_private: row.audience === 'only_me' ? 1 : 0,
+      audience: row.audience,
       views: row.views,
       mood_level: row.mood_level,
       year: row.year,

@@ -19,12 +19,12 @@ export async function publicUsers(
     viewerId,
     rows.map((row) => row.id),
   );
-  return rows.map((row) => services.presenter.publicUser(viewerId, row, joined));
+  return rows.map((row) => services.presenter.publicUser(row, joined));
 }
 
 export async function ownUser(services: Services, user: UserRow) {
   const [[profile], feeds, joined, follows] = await Promise.all([
-    profilesOf(services.db, [user.id]),
+    profilesOf(services.db, user.id, [user.id]),
     feedsOf(services.db, user.id),
     joinedFeeds(services.db, user.id, [user.id]),
     followsOf(services.db, user.id),
@@ -46,7 +46,7 @@ export async function postsJson(
   const authors = new Map(known.map((author) => [author.id, author]));
   const missing = [...new Set(rows.map((row) => row.user_id))].filter((id) => !authors.has(id));
   const [profiles, favorites] = await Promise.all([
-    missing.length ? profilesOf(services.db, missing) : [],
+    missing.length ? profilesOf(services.db, viewerId, missing) : [],
     favoritesOf(
       services.db,
       rows.map((row) => row.id),

@@ -37,11 +37,19 @@ export async function existingUser(services: Services, userId: number) {
   return user;
 }
 
-/** Follows or unfollows; answers the ids the viewer follows afterwards. */
+/**
+ * Follows or unfollows, or asks to follow a locked account (or withdraws the request); answers
+ * the viewer's state towards the user afterwards.
+ */
 export async function toggleFollowOf(services: Services, viewer: UserRow, userId: number) {
   const other = await existingUser(services, userId);
   if (other.id === viewer.id) throw ValidationError.field('user', 'You cannot follow yourself.');
-  await toggleFollow(services.db, viewer.id, other.id);
+  return toggleFollow(services.db, viewer.id, other.id);
+}
+
+/** The same toggle for clients that expect the ids the viewer follows afterwards. */
+export async function toggleFollowIds(services: Services, viewer: UserRow, userId: number) {
+  await toggleFollowOf(services, viewer, userId);
   return followedIds(services.db, viewer.id);
 }
 

@@ -1,29 +1,17 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import { FollowingIdsReply, UsersPageReply } from '../../schemas/friends.ts';
+import { FollowingIdsReply, FollowStateReply, UsersPageReply } from '../../schemas/friends.ts';
 import { MessageReply } from '../../schemas/message.ts';
 import { IdParams, MemberParams, SearchQuery } from '../../schemas/params.ts';
-import { usersPage, type UserScope } from '../../services/people.ts';
 import {
   changeMembership,
   MEMBERSHIP_CHANGES,
   ownFeed,
+  toggleFollowIds,
   toggleFollowOf,
 } from '../../services/social.ts';
-import { currentUser, pageRequest, searchText } from '../helpers.ts';
-
-export const USERS_PER_PAGE = 50;
+import { currentUser, usersPageOf as page } from '../helpers.ts';
 
 const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  function page(
-    request: FastifyRequest & { query: { q?: string; page?: string } },
-    scope: UserScope,
-  ) {
-    const q = searchText(request.query.q);
-    const pageOf = pageRequest(request, USERS_PER_PAGE, request.query.page, q ? { q } : {});
-    return usersPage(app.services, currentUser(request), scope, q, pageOf);
-  }
-
   const list = { schema: { querystring: SearchQuery, response: { 200: UsersPageReply } } };
 
   app.get('/friends', list, async (request) => ({ users: await page(request, { kind: 'all' }) }));
@@ -43,9 +31,18 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   );
 
   app.post(
+    '/friends/:id/follow',
+    { schema: { params: IdParams, response: { 200: FollowStateReply } } },
+    async (request) => ({
+      state: await toggleFollowOf(app.services, currentUser(request), request.params.id),
+    }),
+  );
+
+  // Kept for clients that know only this route.
+  app.post(
     '/friends/toggle-follow/:id',
     { schema: { params: IdParams, response: { 200: FollowingIdsReply } } },
-    (request) => toggleFollowOf(app.services, currentUser(request), request.params.id),
+    (request) => toggleFollowIds(app.services, currentUser(request), request.params.id),
   );
 
   for (const kind of Object.keys(MEMBERSHIP_CHANGES) as (keyof typeof MEMBERSHIP_CHANGES)[]) {
