@@ -418,18 +418,19 @@ void describe('favourites, reports and private posts', () => {
       if (url !== '/api/feed') assert.equal(posts.total, 1, url);
     }
 
+    // The author may do all but report their own post (a report would hide it from them).
     const actions = [
-      { method: 'GET', url: `/api/posts/${secret.id}` },
-      { method: 'PUT', url: `/api/posts/${secret.id}`, form: texts },
-      { method: 'POST', url: `/api/posts/${secret.id}/toggle-favorite` },
-      { method: 'POST', url: `/api/posts/${secret.id}/report-post` },
-    ] satisfies { method: 'GET' | 'PUT' | 'POST'; url: string; form?: Form }[];
-    for (const { method, url, ...rest } of actions) {
+      { method: 'GET', url: `/api/posts/${secret.id}`, own: 200 },
+      { method: 'PUT', url: `/api/posts/${secret.id}`, form: texts, own: 200 },
+      { method: 'POST', url: `/api/posts/${secret.id}/toggle-favorite`, own: 200 },
+      { method: 'POST', url: `/api/posts/${secret.id}/report-post`, own: 422 },
+    ] satisfies { method: 'GET' | 'PUT' | 'POST'; url: string; form?: Form; own: number }[];
+    for (const { method, url, own: ownStatus, ...rest } of actions) {
       const refused = await t.call(method, url, { token: viewer.token, ...rest });
       assert.equal(refused.statusCode, 404, `${method} ${url}`);
       assert.deepEqual(refused.json(), { message: 'Not found.' });
       const own = await t.call(method, url, { token: author.token, ...rest });
-      assert.equal(own.statusCode, 200, `${method} ${url} by the author: ${own.body}`);
+      assert.equal(own.statusCode, ownStatus, `${method} ${url} by the author: ${own.body}`);
     }
     for (const table of ['favorites', 'post_reports'] as const) {
       const rows = await t.app.db
