@@ -20,6 +20,9 @@ interface User {
   feeds: Feed[];
   joinedFeeds: Feed[];
   defaultPostsToPrivate: boolean;
+  defaultAudience: string;
+  isLocked: boolean;
+  followState: string;
   receiveNotifications: boolean;
   currentStreak?: number;
   followersCount?: number;
@@ -36,6 +39,8 @@ interface Post {
   moodLevel?: number;
   imageAmUrl?: string;
   imageMidUrl?: string;
+  audience: string;
+  isPrivate: boolean;
   date?: Date;
   user?: User;
   favorites: Favorite[];
@@ -86,6 +91,7 @@ void it('the app parses /me, feeds, profiles, questions and favourite toggles', 
   assert.ok(annMe.isFollowing(ben.id));
   assert.equal(annMe.receiveNotifications, true);
   assert.equal(annMe.defaultPostsToPrivate, false);
+  assert.deepEqual([annMe.defaultAudience, annMe.isLocked], ['public', false]);
   assert.deepEqual(
     annMe.feeds.map((f) => [f.name, f.displayIcon]),
     [
@@ -109,6 +115,7 @@ void it('the app parses /me, feeds, profiles, questions and favourite toggles', 
     },
   });
   const stored = PostModel.fromJson(created.json());
+  assert.deepEqual([stored.audience, stored.isPrivate], ['public', false]);
   assert.equal(stored.bodyMid, '');
   assert.ok(stored.imageAmUrl);
   assert.equal(stored.imageMidUrl, undefined);
@@ -146,6 +153,7 @@ void it('the app parses /me, feeds, profiles, questions and favourite toggles', 
   }>();
   const benSeen = UserModel.fromJson(profile.user);
   assert.deepEqual([benSeen.currentStreak, benSeen.followersCount], [1, 1]);
+  assert.deepEqual([benSeen.followState, benSeen.isLocked], ['following', false]);
   assert.equal(profile.posts.data.map((p) => PostModel.fromJson(p)).length, 1);
 
   const users = (await t.call('GET', '/api/friends?q=be', { token: ann.token })).json<{
@@ -201,4 +209,37 @@ void it('the app parses the insights and on this day', async () => {
     yearsAgo: number[];
   };
   assert.deepEqual(past.yearsAgo, [4]);
+});
+
+void it('the app parses audiences, locked accounts and follow requests', async () => {
+  const kim = await t.register('kim');
+  const lou = await t.register('lou');
+  await t.call('POST', '/api/settings', {
+    token: lou.token,
+    form: { name: 'Lou', username: 'lou', is_locked: '1', default_audience: 'close_friends' },
+  });
+  const louMe = UserModel.fromJson(
+    (await t.call('GET', '/api/me', { token: lou.token })).json<{ user: unknown }>().user,
+  );
+  assert.deepEqual([louMe.isLocked, louMe.defaultAudience], [true, 'close_friends']);
+
+  const asked = await t.call('POST', `/api/friends/${lou.id}/follow`, { token: kim.token });
+  assert.deepEqual(asked.json(), { state: 'requested' });
+  const requests = (await t.call('GET', '/api/follow-requests', { token: lou.token })).json<{
+    users: { data: unknown[] };
+  }>();
+  const requester = UserModel.fromJson(requests.users.data[0]);
+  assert.deepEqual([requester.id, requester.followState], [kim.id, 'none']);
+  const louSeen = UserModel.fromJson(
+    (await t.call('GET', `/api/profile/${lou.id}`, { token: kim.token })).json<{ user: unknown }>()
+      .user,
+  );
+  assert.deepEqual([louSeen.isLocked, louSeen.followState], [true, 'requested']);
+
+  const created = await t.call('POST', '/api/posts', {
+    token: lou.token,
+    form: { mood_level: '2', body_am: 'Close', audience: 'followers' },
+  });
+  const post = PostModel.fromJson(created.json());
+  assert.deepEqual([post.audience, post.isPrivate], ['followers', false]);
 });

@@ -3,7 +3,8 @@ import { enUS } from 'date-fns/locale';
 
 import { FavoriteModel } from './FavoriteModel';
 import { UserModel } from './UserModel';
-import { asObject, readDate, readFlag, readInt, readList, readText } from './json';
+import { AUDIENCES, type Audience } from './Audience';
+import { asObject, readChoice, readDate, readFlag, readInt, readList, readText } from './json';
 
 /** One user's diary entry for one day. */
 export class PostModel {
@@ -22,6 +23,8 @@ export class PostModel {
   imagePmUrl?: string;
   imagePmThumbnailUrl?: string;
   isPrivate = false;
+  /** A server that predates audiences sends only `is_private`: private is "only me". */
+  audience: Audience = 'public';
   views?: number;
   moodLevel?: number;
   year?: number;
@@ -50,6 +53,8 @@ export class PostModel {
     post.imagePmUrl = readText(json, 'image_pm_url');
     post.imagePmThumbnailUrl = readText(json, 'image_pm_thumbnail_url');
     post.isPrivate = readFlag(json, 'is_private');
+    post.audience =
+      readChoice(json, 'audience', AUDIENCES) ?? (post.isPrivate ? 'only_me' : 'public');
     post.views = readInt(json, 'views');
     post.moodLevel = readInt(json, 'mood_level');
     post.year = readInt(json, 'year');

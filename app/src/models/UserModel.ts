@@ -1,5 +1,6 @@
 import { FeedModel } from './FeedModel';
-import { asObject, readFlag, readInt, readList, readPivotId, readText } from './json';
+import { AUDIENCES, FOLLOW_STATES, type Audience, type FollowState } from './Audience';
+import { asObject, readChoice, readFlag, readInt, readList, readPivotId, readText } from './json';
 
 /** One user as the server describes it; the signed-in user carries flags, feeds and follows too. */
 export class UserModel {
@@ -16,6 +17,12 @@ export class UserModel {
   receiveNotifications = false;
   receiveEmails = false;
   defaultPostsToPrivate = false;
+  /** The audience the create screen starts from (the old flag's "only me" without the field). */
+  defaultAudience: Audience = 'public';
+  /** A private account: following it takes the owner's approval. */
+  isLocked = false;
+  /** The signed-in user's side of following this user. */
+  followState: FollowState = 'none';
   followers: number[] = [];
   /** Ids of the users this user follows; replaced as a whole after a follow or unfollow. */
   following: number[] = [];
@@ -46,6 +53,11 @@ export class UserModel {
     user.receiveNotifications = readFlag(json, 'receive_notifications');
     user.receiveEmails = readFlag(json, 'receive_emails');
     user.defaultPostsToPrivate = readFlag(json, 'default_posts_to_private');
+    user.defaultAudience =
+      readChoice(json, 'default_audience', AUDIENCES) ??
+      (user.defaultPostsToPrivate ? 'only_me' : 'public');
+    user.isLocked = readFlag(json, 'is_locked');
+    user.followState = readChoice(json, 'follow_state', FOLLOW_STATES) ?? 'none';
     user.followersCount = readInt(json, 'followers_count');
     user.followingCount = readInt(json, 'following_count');
     // The pivot is the follow row: "user_id" is the followed user, "follower_id" the follower.

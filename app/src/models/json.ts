@@ -69,6 +69,20 @@ export function readText(json: JsonObject, key: string): string | undefined {
   return value;
 }
 
+/** One of a fixed set of texts; a missing key or null yields `undefined`, any other text fails. */
+export function readChoice<T extends string>(
+  json: JsonObject,
+  key: string,
+  choices: readonly T[],
+): T | undefined {
+  const value = readText(json, key);
+  if (value === undefined) return undefined;
+  if (!(choices as readonly string[]).includes(value)) {
+    throw new JsonParseError(key, `one of ${choices.join(', ')}`, value);
+  }
+  return value as T;
+}
+
 /** True exactly for the number 1 (JSON 1 and 1.0 decode alike); JSON true, "1" and the rest are false. */
 export function readFlag(json: JsonObject, key: string): boolean {
   return json[key] === 1;

@@ -26,6 +26,9 @@ describe('UserModel', () => {
       receive_notifications: 0,
       receive_emails: 1.0,
       default_posts_to_private: 1,
+      default_audience: 'followers',
+      is_locked: 1,
+      follow_state: 'requested',
       followers_count: 2,
       following_count: null,
       current_streak: 3,
@@ -46,6 +49,9 @@ describe('UserModel', () => {
       receiveNotifications: false,
       receiveEmails: true,
       defaultPostsToPrivate: true,
+      defaultAudience: 'followers',
+      isLocked: true,
+      followState: 'requested',
       followersCount: 2,
       followingCount: undefined,
       currentStreak: 3,
@@ -62,8 +68,13 @@ describe('UserModel', () => {
   it('gives empty lists and false flags when keys are missing', () => {
     const user = UserModel.fromJson({ id: 5 });
     expect(user).toMatchObject({ following: [], followers: [], feeds: [], joinedFeeds: [] });
+    expect(user).toMatchObject({ isLocked: false, followState: 'none', defaultAudience: 'public' });
     expect(user.receiveEmails).toBe(false);
     expect(user.isFollowing(5)).toBe(false);
+  });
+
+  it('reads the default audience from the old flag when a server sends only that', () => {
+    expect(UserModel.fromJson({ default_posts_to_private: 1 }).defaultAudience).toBe('only_me');
   });
 
   it.each([
@@ -89,6 +100,8 @@ describe('UserModel', () => {
     { json: { followers: [{ pivot: { follower_id: '9' } }] }, key: 'followers.pivot.follower_id' },
     { json: { feeds: {} }, key: 'feeds' },
     { json: { feeds: [{ id: 'x' }] }, key: 'id' },
+    { json: { follow_state: 'pending' }, key: 'follow_state' },
+    { json: { default_audience: 1 }, key: 'default_audience' },
   ] satisfies { json: Record<string, unknown>; key: string }[])(
     'fails the whole parse on a wrong type under $key',
     ({ json, key }) => {
@@ -170,6 +183,19 @@ describe('PostModel', () => {
   });
 
   it.each([
+    { json: { audience: 'close_friends', is_private: 0 }, audience: 'close_friends' },
+    { json: { audience: 'only_me', is_private: 1 }, audience: 'only_me' },
+    // A server that predates audiences sends only the flag.
+    { json: { is_private: 1 }, audience: 'only_me' },
+    { json: { is_private: 0 }, audience: 'public' },
+  ] satisfies { json: Record<string, unknown>; audience: string }[])(
+    'reads the audience $audience from $json',
+    ({ json, audience }) => {
+      expect(PostModel.fromJson(json).audience).toBe(audience);
+    },
+  );
+
+  it.each([
     { pattern: 'MMM dd', text: 'Jul 04' },
     { pattern: 'dd', text: '04' },
     { pattern: 'MMM', text: 'Jul' },
@@ -215,6 +241,7 @@ describe('PostModel', () => {
     // A flag that is not 1 reads as false; only the count fails.
     { json: { is_private: 'x', views: '1' }, key: 'views' },
     { json: { body_am: 5 }, key: 'body_am' },
+    { json: { audience: 'friends' }, key: 'audience' },
     { json: { favorites: [{ id: 1 }] }, key: 'favorites.pivot' },
     {
       json: { favorites: [{ pivot: { user_id: 1, post_id: '2' } }] },
