@@ -32,6 +32,7 @@ async function writeDays(userId: number, days: readonly Day[]) {
       views: 0,
       mood_level: day.mood,
       is_private: day.private ? 1 : 0,
+      audience: day.private ? 'only_me' : 'public',
     });
     ids.push(row.id);
   }
