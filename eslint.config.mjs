@@ -275,6 +275,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': endpointImports(endpoints) },
   })),
   {
+    // Colours and type faces come from the theme, so a screen cannot drift from the others.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/constants/theme.ts', 'app/src/ui/constants/componentThemes.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Name the colour in app/src/ui/constants/theme.ts and use it from there.',
+        },
+        {
+          selector: "Property[key.name='fontFamily'] > Literal",
+          message: 'Use a type face from `fonts` in app/src/ui/constants/theme.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.tsx', 'app/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

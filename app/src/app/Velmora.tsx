@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createLinking } from '../navigation/linking';
 import { RootStack } from '../navigation/RootStack';
 import { ConfigurationNotice } from '../ui/common/ConfigurationNotice';
-import { navigationTheme, paperTheme } from '../ui/constants/theme';
+import { navigationTheme, paperTheme } from '../ui/constants/componentThemes';
 import { appFonts } from './fonts';
 
 /** The root view: theme, fonts and the navigation stack, which opens on the splash screen. */

@@ -3,14 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/constants/theme';
+import { colors, fonts } from '../ui/constants/theme';
 import { MaterialIcon } from '../ui/common/icons';
 import { nativeDriver } from '../ui/common/motion';
 import type { Section } from './sections';
 
 export const NAV_BAR_HEIGHT = 60;
 const CIRCLE = 40;
-const SELECTED_ICON = '#1E5631';
 
 /**
  * White bar of the sections; a raised light-green circle slides to the selected one. Each tab
@@ -89,7 +88,7 @@ export function HomeTabBar({
                 size={20}
                 // White at 70 % on the light green all but vanishes (1.5 : 1); the deep green
                 // reads at a glance (4.7 : 1) and keeps to the bar's palette.
-                color={selected ? SELECTED_ICON : colors.grey}
+                color={selected ? colors.selectedTabIcon : colors.grey}
               />
             </View>
             <Text style={styles.title}>{section.name}</Text>
@@ -106,7 +105,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.rule,
   },
   circle: {
     position: 'absolute',
@@ -125,5 +124,5 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   iconSlot: { width: CIRCLE, height: CIRCLE, alignItems: 'center', justifyContent: 'center' },
   iconRaised: { transform: [{ translateY: -12 }] },
-  title: { fontFamily: 'MontsBlack', fontWeight: '700', fontSize: 10, marginTop: 2 },
+  title: { fontFamily: fonts.montserratBlack, fontWeight: '700', fontSize: 10, marginTop: 2 },
 });

@@ -3,9 +3,9 @@ import * as ImagePicker from 'expo-image-picker';
 import { PaperProvider } from 'react-native-paper';
 
 import { focusField } from '../../src/platform/focusField';
-import { paperTheme } from '../../src/ui/constants/theme';
+import { paperTheme } from '../../src/ui/constants/componentThemes';
 import { CreatePost } from '../../src/ui/create_post/CreatePost';
-import { SAVE_FAILED_MESSAGE } from '../../src/ui/create_post/submitFailureMessage';
+import { ENTRY_SAVE_FAILED_MESSAGE } from '../../src/ui/create_post/submitFailureMessage';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { refuse, reply, unreachable, useStandInApi, type StandInApi } from './support/standInApi';
 
@@ -264,7 +264,7 @@ describe('submitting', () => {
     {
       case: 'a reply that is no post',
       answer: () => reply({ id: 'x' }),
-      message: SAVE_FAILED_MESSAGE,
+      message: ENTRY_SAVE_FAILED_MESSAGE,
     },
     {
       case: 'a refusal about the mood',

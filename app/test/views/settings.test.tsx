@@ -8,10 +8,10 @@ import { Velmora } from '../../src/app/Velmora';
 import { SETTINGS_INIT_DELAY_MS } from '../../src/bloc/SettingsBloc';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
-import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE } from '../../src/ui/settings/Settings';
+import { SAVED_MESSAGE, SETTINGS_REFUSED_MESSAGE } from '../../src/ui/settings/Settings';
+import { PICK_FAILED_MESSAGE } from '../../src/ui/common/messages';
 import {
   CAMERA_NOT_ALLOWED_MESSAGE,
-  PICK_FAILED_MESSAGE,
   UPLOAD_FAILED_MESSAGE,
 } from '../../src/ui/settings/UpdateAvatar';
 import { refuse, reply, unreachable, withStandInApp } from './support/standInApi';
@@ -123,10 +123,10 @@ describe('saving', () => {
   it.each([
     { settings: 'ok', password: 'none', message: SAVED_MESSAGE },
     { settings: 'ok', password: 'ok', message: SAVED_MESSAGE },
-    { settings: 'ok', password: 'refused', message: SAVE_FAILED_MESSAGE },
-    { settings: 'refused', password: 'none', message: SAVE_FAILED_MESSAGE },
-    { settings: 'refused', password: 'ok', message: SAVE_FAILED_MESSAGE },
-    { settings: 'refused', password: 'refused', message: SAVE_FAILED_MESSAGE },
+    { settings: 'ok', password: 'refused', message: SETTINGS_REFUSED_MESSAGE },
+    { settings: 'refused', password: 'none', message: SETTINGS_REFUSED_MESSAGE },
+    { settings: 'refused', password: 'ok', message: SETTINGS_REFUSED_MESSAGE },
+    { settings: 'refused', password: 'refused', message: SETTINGS_REFUSED_MESSAGE },
   ] as const)(
     'settings $settings, password $password: "$message"',
     async ({ settings, password, message }) => {
@@ -182,7 +182,7 @@ describe('saving', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await openSettings();
     await tap(screen.getByText('Save Settings'));
-    expect(screen.getByText(SAVE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(SETTINGS_REFUSED_MESSAGE)).toBeOnTheScreen();
     expect(dismiss).toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from 'react-native-paper';
 
 import { usePreloadSignedIn } from '../../navigation/lazyScreens';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { WaveHeader } from '../common/WaveHeader';
 
 interface Action {
@@ -65,7 +65,7 @@ export function AuthPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  title: { fontSize: 38, textAlign: 'center', marginVertical: 12, fontFamily: 'Pop' },
+  title: { fontSize: 38, textAlign: 'center', marginVertical: 12, fontFamily: fonts.poppins },
   form: { paddingHorizontal: 24, gap: 12 },
   buttons: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 
 /** The three faces of a follow button, in the order they are tested. */
 export function followButtonText(loading: boolean, following: boolean): string {
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     minWidth: 78,
   },
   pressed: { opacity: 0.7 },
-  text: { color: colors.white, fontSize: 12, fontFamily: 'Pop' },
+  text: { color: colors.white, fontSize: 12, fontFamily: fonts.poppins },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 
 /** Instead of a progress indicator that would never end: what went wrong, and a way to try again. */
 export function LoadFailed({ message, onRetry }: { message: string; onRetry?: () => void }) {
@@ -19,5 +19,5 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry?: ()
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  message: { fontFamily: 'Pop', color: colors.grey, textAlign: 'center' },
+  message: { fontFamily: fonts.poppins, color: colors.grey, textAlign: 'center' },
 });

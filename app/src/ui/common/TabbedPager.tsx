@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { SwipePages, type SwipePagesHandle } from './SwipePages';
 
 export interface TabPage {
@@ -131,7 +131,7 @@ const shared = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   selectedTab: { borderBottomColor: colors.white },
-  title: { color: colors.white, fontFamily: 'Pop' },
+  title: { color: colors.white, fontFamily: fonts.poppins },
 });
 
 const fill = StyleSheet.create({

@@ -11,10 +11,10 @@ const AMPLITUDE = 10;
 
 /** Back to front: each band's level (from the top), colour and the seconds one wave takes to pass. */
 const LAYERS = [
-  { level: 0.2, color: '#B9DFA8', period: 20 },
-  { level: 0.23, color: '#8CC56F', period: 20 },
-  { level: 0.4, color: '#C9A67C', period: 8 },
-  { level: 0.83, color: '#9A7452', period: 30 },
+  { level: 0.2, color: colors.waveMeadow, period: 20 },
+  { level: 0.23, color: colors.waveGrass, period: 20 },
+  { level: 0.4, color: colors.waveSand, period: 8 },
+  { level: 0.83, color: colors.waveEarth, period: 30 },
 ] as const;
 
 /** One wavelength per page width, drawn twice so sliding it by one width loops seamlessly. */

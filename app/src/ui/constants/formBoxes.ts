@@ -1,4 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { colors, fonts } from './theme';
 
 // The switch rows of the settings form share these with nothing else; they mirror the outlined
 // text fields above them, so the form reads as one column of boxes.
@@ -6,7 +7,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 /** The frame of a switch row. */
 export const kMyBoxDecoration: ViewStyle = {
   borderWidth: 0.5,
-  borderColor: 'rgba(0, 0, 0, 0.54)',
+  borderColor: colors.fieldOutline,
   borderRadius: 4,
 };
 
@@ -18,7 +19,7 @@ export const kTextBoxEdgeInsets: ViewStyle = {
 
 /** The label of a switch row. */
 export const kPrefixTextStyle: TextStyle = {
-  fontFamily: 'Monts',
+  fontFamily: fonts.montserrat,
   fontSize: 16,
   fontWeight: '500',
 };

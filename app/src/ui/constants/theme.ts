@@ -1,5 +1,5 @@
-import { DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+// The app's colours and type faces, by name. This file imports nothing, so plain logic (the mood
+// scale) can use it without the UI kit; componentThemes.ts dresses the UI kit in it.
 
 export const colors = {
   white: '#FFFFFF',
@@ -25,62 +25,61 @@ export const colors = {
   noPictureBlue: '#2196F3',
   text: '#444444',
   divider: '#E6E6E6',
+  /** Black at 87 %: titles on white, the part of the day being written, the settings headings. */
+  nearBlack: 'rgba(0, 0, 0, 0.87)',
+  /** A profile card's question, nearly black. */
+  strongText: 'rgba(0, 0, 0, 0.9)',
+  /** A profile card's answer, half black. */
+  fadedText: 'rgba(0, 0, 0, 0.5)',
+  /** The thin line under the profile's header. */
+  faintRule: 'rgba(0, 0, 0, 0.2)',
+  /** The frame of the settings' switch rows, like the outlined fields above them. */
+  fieldOutline: 'rgba(0, 0, 0, 0.54)',
+  /** The shadow that keeps the detail's white slide icon readable on any picture. */
+  iconShadow: 'rgba(0, 0, 0, 0.55)',
+  /** The lines between settings rows and above the tab bar. */
+  rule: '#E0E0E0',
+  /** Parts of the day not shown, and a switch's track when off. */
+  mutedGrey: '#9E9E9E',
+  /** The create screen's empty picture and its invitation. */
+  pickerGrey: '#BBBBBB',
+  pickerIcon: '#616161',
+  /** The outline of the create screen's submit button. */
+  buttonOutline: '#BDBDBD',
+  /** The fill of a text box and of a thumbnail still loading. */
+  fieldFill: '#F1F1F1',
+  counterText: '#757575',
+  /** The fixed text before a settings field's value. */
+  prefixText: '#5F6368',
+  /** The avatar's circle before a picture is there. */
+  avatarFill: '#EEEEEE',
+  /** A switch's thumb when off. */
+  switchThumbOff: '#FAFAFA',
+  /** The home tab bar's selected icon. */
+  selectedTabIcon: '#1E5631',
+  /** The mood scale from worst to best (also the settings' log-out red and the switches' greens). */
+  moodAwful: '#F44336',
+  moodBad: '#FF5252',
+  moodSo: '#FFAB40',
+  moodGood: '#B2FF59',
+  moodGreat: '#4CAF50',
+  /** The ripple of the picker's Cancel: the worst mood's red, faint. */
+  cancelRipple: 'rgba(244, 67, 54, 0.4)',
+  /** The sign-in screens' waves, back to front: meadow, grass, sand, earth. */
+  waveMeadow: '#B9DFA8',
+  waveGrass: '#8CC56F',
+  waveSand: '#C9A67C',
+  waveEarth: '#9A7452',
 };
 
 /**
- * One light theme only: the app looks the same when the system is in dark mode. Every colour
- * role of the Material theme is one of our greens or greys, so no component (dialog, switch,
- * progress indicator, menu) falls back to the library's lavender.
+ * The type faces, under the names they are registered by (app/fonts.ts): Poppins for text,
+ * Poppins Light for small quiet lines, Montserrat for headings and forms, Montserrat Black for
+ * the tab bar's titles.
  */
-export const paperTheme = {
-  ...MD3LightTheme,
-  dark: false,
-  fonts: configureFonts({ config: { fontFamily: 'Pop' } }),
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: colors.green,
-    onPrimary: colors.white,
-    primaryContainer: colors.lightGreen,
-    onPrimaryContainer: '#0E3A19',
-    secondary: colors.darkGreen,
-    onSecondary: colors.white,
-    secondaryContainer: '#D3EDD9',
-    onSecondaryContainer: '#12331B',
-    tertiary: colors.blueGrey,
-    onTertiary: colors.white,
-    tertiaryContainer: '#DCE6EA',
-    onTertiaryContainer: '#1B2A31',
-    background: colors.white,
-    onBackground: '#1C1C1C',
-    surface: colors.white,
-    onSurface: '#1C1C1C',
-    surfaceVariant: '#E8F1EA',
-    onSurfaceVariant: '#46524A',
-    outline: '#76857A',
-    outlineVariant: '#C4D2C7',
-    inverseSurface: '#2E3430',
-    inverseOnSurface: '#EEF3EF',
-    inversePrimary: colors.lightGreen,
-    error: colors.red,
-    backdrop: 'rgba(28, 40, 32, 0.4)',
-    elevation: {
-      level0: 'transparent',
-      level1: '#F6FBF7',
-      level2: '#F1F8F3',
-      level3: colors.paleGreen,
-      level4: '#EBF5EE',
-      level5: '#E7F3EA',
-    },
-  },
-};
-
-export const navigationTheme: Theme = {
-  ...NavigationLight,
-  dark: false,
-  colors: {
-    ...NavigationLight.colors,
-    primary: colors.green,
-    background: colors.white,
-    card: colors.white,
-  },
-};
+export const fonts = {
+  poppins: 'Pop',
+  poppinsLight: 'helvetica_neue_light',
+  montserrat: 'Monts',
+  montserratBlack: 'MontsBlack',
+} as const;

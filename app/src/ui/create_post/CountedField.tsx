@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 
 interface Props {
   value: string;
@@ -40,7 +40,7 @@ export const CountedField = forwardRef<TextInput, Props>(function CountedField(
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor={colors.grey}
           maxLength={maxLength}
           multiline
           numberOfLines={maxLines}
@@ -58,7 +58,7 @@ export const CountedField = forwardRef<TextInput, Props>(function CountedField(
 const styles = StyleSheet.create({
   box: {
     flex: 1,
-    backgroundColor: '#F1F1F1',
+    backgroundColor: colors.fieldFill,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingTop: 10,
@@ -68,12 +68,12 @@ const styles = StyleSheet.create({
   // no browser focus ring inside the grey box
   input: {
     flex: 1,
-    fontFamily: 'Pop',
+    fontFamily: fonts.poppins,
     fontSize: 16,
     textAlignVertical: 'top',
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#757575' },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.counterText },
   error: { color: colors.red, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

@@ -20,8 +20,8 @@ import { FIRST_MOOD, moodForSlider, type Mood } from './moodBands';
 import { submitFailureMessage } from './submitFailureMessage';
 import { TimeOfDayButtons } from './TimeOfDayButtons';
 import { VelmoraImagePicker } from './VelmoraImagePicker';
+import { colors, fonts } from '../constants/theme';
 
-const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
 export const TEXT_LIMIT = 255;
 export const ANSWER_LIMIT = 50;
 
@@ -152,8 +152,8 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
             mode="elevated"
             onPress={() => void _submit()}
             disabled={state.submitting || loading}
-            buttonColor="#FFFFFF"
-            textColor={NEAR_BLACK}
+            buttonColor={colors.white}
+            textColor={colors.nearBlack}
             style={styles.submit}
           >
             {state.submitting ? 'Submitting' : 'Submit'}
@@ -231,26 +231,31 @@ function EntryCarousels(props: CarouselProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   column: { paddingBottom: 24 },
-  panel: { backgroundColor: '#FFFFFF' },
+  panel: { backgroundColor: colors.white },
   pictureRow: { alignItems: 'center' },
   picturePage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   textPage: { flex: 1, alignItems: 'center' },
   title: {
-    fontFamily: 'Monts',
+    fontFamily: fonts.montserrat,
     fontWeight: 'bold',
     fontSize: 18,
-    color: NEAR_BLACK,
+    color: colors.nearBlack,
     marginVertical: 8,
   },
   divider: { marginVertical: 12, marginHorizontal: 16 },
   loadingQuestion: { fontSize: 20, textAlign: 'center', paddingHorizontal: 16 },
   question: {
-    fontFamily: 'Monts',
+    fontFamily: fonts.montserrat,
     fontSize: 18,
-    color: NEAR_BLACK,
+    color: colors.nearBlack,
     textAlign: 'center',
     paddingHorizontal: 16,
   },
@@ -261,6 +266,6 @@ const styles = StyleSheet.create({
     marginTop: 20,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.buttonOutline,
   },
 });

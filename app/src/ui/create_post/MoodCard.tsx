@@ -4,6 +4,7 @@ import { Card } from 'react-native-paper';
 
 import { SmileyImage } from '../common/SmileyImage';
 import type { Mood } from './moodBands';
+import { colors } from '../constants/theme';
 
 interface Props {
   mood: Mood;
@@ -25,7 +26,7 @@ export function MoodCard({ mood, sliderValue, onSliderChange, disabled }: Props)
           value={sliderValue}
           onValueChange={onSliderChange}
           minimumTrackTintColor={mood.colour}
-          maximumTrackTintColor="#607D8B"
+          maximumTrackTintColor={colors.blueGrey}
           thumbTintColor={mood.colour}
           disabled={disabled}
           accessibilityLabel="Mood"
@@ -37,7 +38,7 @@ export function MoodCard({ mood, sliderValue, onSliderChange, disabled }: Props)
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 24, backgroundColor: '#FFFFFF', marginHorizontal: 16, marginTop: 16 },
+  card: { borderRadius: 24, backgroundColor: colors.white, marginHorizontal: 16, marginTop: 16 },
   content: { alignItems: 'center' },
   slider: { alignSelf: 'stretch', height: 40 },
 });

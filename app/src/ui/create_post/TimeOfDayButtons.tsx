@@ -3,9 +3,7 @@ import { Surface, Text } from 'react-native-paper';
 
 import { DAY_PARTS, type PostTimeOfDayType } from '../../models/PostTimeOfDayType';
 import { FeatherIcon } from '../common/icons';
-
-const SHOWN = 'rgba(0, 0, 0, 0.87)';
-const OTHER = '#9E9E9E';
+import { colors, fonts } from '../constants/theme';
 
 interface Props {
   displayed: PostTimeOfDayType | undefined;
@@ -18,7 +16,7 @@ export function TimeOfDayButtons({ displayed, onPress, disabled }: Props) {
   return (
     <View style={styles.row}>
       {DAY_PARTS.map(({ timeOfDay, label, icon }) => {
-        const colour = timeOfDay === displayed ? SHOWN : OTHER;
+        const colour = timeOfDay === displayed ? colors.nearBlack : colors.mutedGrey;
         return (
           <Pressable
             key={timeOfDay}
@@ -47,9 +45,9 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontFamily: 'Pop', fontWeight: 'bold', fontSize: 22, marginTop: 6 },
+  label: { fontFamily: fonts.poppins, fontWeight: 'bold', fontSize: 22, marginTop: 6 },
 });

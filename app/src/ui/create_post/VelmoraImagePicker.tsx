@@ -6,6 +6,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { PictureFile } from '../../platform/PictureFile';
 import { CameraNotAllowedError, pickPicture, type PictureSource } from '../../platform/pickPicture';
 import { MaterialIcon } from '../common/icons';
+import { PICK_FAILED_MESSAGE } from '../common/messages';
+import { colors } from '../constants/theme';
 
 interface Props {
   /** Called once after each pick: the picture, or undefined when the user backed out. */
@@ -18,11 +20,8 @@ interface Props {
   label: string;
 }
 
-const GREY = '#BBBBBB';
-
 export const CAMERA_REFUSED_MESSAGE =
   'Velmora may not use the camera. Allow it in the phone’s settings, or pick from the gallery.';
-export const PICK_FAILED_MESSAGE = 'Could not open the pictures. Please try again.';
 
 /** One picture slot of the day's entry: shows its picture or an invitation, a tap picks one. */
 export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, label }: Props) {
@@ -72,7 +71,7 @@ export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, la
       >
         {uri === undefined ? (
           <View style={styles.empty}>
-            <MaterialIcon name="add-circle-outline" size={150} color={GREY} />
+            <MaterialIcon name="add-circle-outline" size={150} color={colors.pickerGrey} />
             <Text style={styles.invitation}>Add an Image</Text>
           </View>
         ) : (
@@ -97,7 +96,7 @@ export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, la
             <Button
               mode="elevated"
               onPress={close}
-              rippleColor="rgba(244, 67, 54, 0.4)"
+              rippleColor={colors.cancelRipple}
               style={styles.cancel}
             >
               Cancel
@@ -121,7 +120,7 @@ function SourceChoice({
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <View style={styles.choice}>
-        <MaterialIcon name={icon} size={124} color="#616161" />
+        <MaterialIcon name={icon} size={124} color={colors.pickerIcon} />
         <Text style={styles.choiceLabel}>{label}</Text>
       </View>
     </Pressable>
@@ -131,13 +130,13 @@ function SourceChoice({
 const styles = StyleSheet.create({
   area: { width: 200, height: 150, alignSelf: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  invitation: { color: GREY, marginTop: -12 },
+  invitation: { color: colors.pickerGrey, marginTop: -12 },
   picture: { width: 200, height: 150, borderRadius: 16 },
   dialog: { borderRadius: 20, height: 225, justifyContent: 'center' },
   choices: { flexDirection: 'row', justifyContent: 'space-evenly' },
   choice: { alignItems: 'center' },
   choiceLabel: { marginTop: -8 },
-  failure: { color: '#D32F2F', fontSize: 12, textAlign: 'center', marginHorizontal: 16 },
+  failure: { color: colors.red, fontSize: 12, textAlign: 'center', marginHorizontal: 16 },
   cancelRow: { alignItems: 'center', marginTop: 4 },
   cancel: { borderRadius: 20 },
 });

@@ -2,7 +2,7 @@ import { isApiRequestError } from '../../api/ApiRequestError';
 import type { ApiErrorBag } from '../../api/utils/ApiErrorBag';
 import { NO_CONNECTION_MESSAGE, serverMessage } from '../common/failureMessage';
 
-export const SAVE_FAILED_MESSAGE = 'Could not save your entry. Please try again.';
+export const ENTRY_SAVE_FAILED_MESSAGE = 'Could not save your entry. Please try again.';
 
 /** The fields whose messages the screen shows under their editors. */
 export const FIELDS_SHOWN = ['body', 'daily_question_response'] as const;
@@ -17,10 +17,10 @@ export function submitFailureMessage(error: unknown, bag: ApiErrorBag): string |
     console.log(
       `Saving the entry failed: ${error instanceof Error ? error.message : String(error)}`,
     );
-    return SAVE_FAILED_MESSAGE;
+    return ENTRY_SAVE_FAILED_MESSAGE;
   }
   if (error.reply === undefined) return NO_CONNECTION_MESSAGE;
   if (FIELDS_SHOWN.some((field) => bag.firstForKey(field) !== undefined)) return undefined;
   const elsewhere = [...bag.errors.values()].find((messages) => messages.length > 0)?.[0];
-  return elsewhere ?? serverMessage(error.reply) ?? SAVE_FAILED_MESSAGE;
+  return elsewhere ?? serverMessage(error.reply) ?? ENTRY_SAVE_FAILED_MESSAGE;
 }

@@ -19,7 +19,7 @@ import { FavoriteButton } from '../common/FavoriteButton';
 import { PulsingGlow } from '../common/PulsingGlow';
 import { SmileyImage } from '../common/SmileyImage';
 import { useMessageBar } from '../common/useMessageBar';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { postImageTag, postPicture } from './postPicture';
 
 const BLOCK_HEIGHT = 400;
@@ -160,11 +160,11 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   date: {
-    fontFamily: 'Monts',
+    fontFamily: fonts.montserrat,
     fontWeight: 'bold',
     fontSize: 34,
     color: colors.white,
-    textShadowColor: 'rgba(0, 0, 0, 0.55)',
+    textShadowColor: colors.iconShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },
@@ -178,12 +178,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.green,
   },
-  authorName: { fontFamily: 'Monts', fontSize: 16, flexShrink: 1 },
+  authorName: { fontFamily: fonts.montserrat, fontSize: 16, flexShrink: 1 },
   count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  countText: { fontFamily: 'Monts', fontSize: 14 },
+  countText: { fontFamily: fonts.montserrat, fontSize: 14 },
   part: { gap: 4 },
-  label: { fontFamily: 'Pop', fontSize: 12, fontStyle: 'italic', color: colors.grey },
-  body: { fontFamily: 'Pop', fontSize: 15, color: colors.text },
-  question: { fontFamily: 'Monts', fontSize: 12, fontStyle: 'italic', color: colors.grey },
-  answer: { fontFamily: 'Monts', fontSize: 15 },
+  label: { fontFamily: fonts.poppins, fontSize: 12, fontStyle: 'italic', color: colors.grey },
+  body: { fontFamily: fonts.poppins, fontSize: 15, color: colors.text },
+  question: { fontFamily: fonts.montserrat, fontSize: 12, fontStyle: 'italic', color: colors.grey },
+  answer: { fontFamily: fonts.montserrat, fontSize: 15 },
 });

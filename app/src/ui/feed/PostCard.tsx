@@ -7,7 +7,7 @@ import type { PostModel } from '../../models/PostModel';
 import { DAY_PARTS } from '../../models/PostTimeOfDayType';
 import { SmileyImage } from '../common/SmileyImage';
 import { FeatherIcon, MaterialIcon } from '../common/icons';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { PostThumbnail } from './PostThumbnail';
 
 interface Props {
@@ -105,17 +105,17 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4, backgroundColor: colors.white },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   who: { flex: 1 },
-  day: { fontFamily: 'Pop', fontSize: 26, fontWeight: 'bold', color: colors.black },
-  month: { fontFamily: 'Pop', fontSize: 13, color: colors.grey },
-  author: { fontFamily: 'Pop', fontWeight: 'bold', fontSize: 15, color: colors.black },
+  day: { fontFamily: fonts.poppins, fontSize: 26, fontWeight: 'bold', color: colors.black },
+  month: { fontFamily: fonts.poppins, fontSize: 13, color: colors.grey },
+  author: { fontFamily: fonts.poppins, fontWeight: 'bold', fontSize: 15, color: colors.black },
   body: { marginTop: 8, gap: 8 },
   part: { gap: 2 },
-  text: { fontFamily: 'Pop', fontSize: 14, color: colors.text },
+  text: { fontFamily: fonts.poppins, fontSize: 14, color: colors.text },
   question: { marginTop: 6, gap: 2 },
-  questionText: { fontFamily: 'Pop', fontWeight: 'bold', fontSize: 13, color: colors.text },
-  answer: { fontFamily: 'Pop', fontSize: 14, color: colors.grey },
+  questionText: { fontFamily: fonts.poppins, fontWeight: 'bold', fontSize: 13, color: colors.text },
+  answer: { fontFamily: fonts.poppins, fontSize: 14, color: colors.grey },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   menuButton: { margin: 0 },
   readMore: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  readMoreText: { fontFamily: 'Pop', fontWeight: 'bold', fontSize: 12, color: colors.text },
+  readMoreText: { fontFamily: fonts.poppins, fontWeight: 'bold', fontSize: 12, color: colors.text },
 });

@@ -53,6 +53,6 @@ export function PostThumbnail({
 
 const styles = StyleSheet.create({
   none: { width: 0, height: 0 },
-  box: { width: 75, height: 65, overflow: 'hidden', backgroundColor: '#F1F1F1' },
+  box: { width: 75, height: 65, overflow: 'hidden', backgroundColor: colors.fieldFill },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

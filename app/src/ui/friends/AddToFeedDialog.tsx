@@ -4,7 +4,7 @@ import { Button, Dialog, HelperText, List, Portal } from 'react-native-paper';
 
 import type { FeedModel } from '../../models/FeedModel';
 import { FeedIcon } from '../common/FeedIcon';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { UPDATE_FAILED_MESSAGE } from './messages';
 
 /**
@@ -66,7 +66,7 @@ export function AddToFeedDialog({
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 24 },
-  title: { color: colors.black, fontSize: 18, fontFamily: 'helvetica_neue_light' },
+  title: { color: colors.black, fontSize: 18, fontFamily: fonts.poppinsLight },
   entry: { paddingLeft: 8 },
   cancel: { borderRadius: 24 },
 });

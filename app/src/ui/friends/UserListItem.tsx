@@ -11,7 +11,7 @@ import { locator } from '../../registry/ServiceLocator';
 import { FeedIcon } from '../common/FeedIcon';
 import { FollowButton } from '../common/FollowButton';
 import { MaterialIcon } from '../common/icons';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { useOpenProfile } from '../user_profile/useOpenProfile';
 import { AddToFeedDialog } from './AddToFeedDialog';
 import { RemoveFromFeedDialog } from './RemoveFromFeedDialog';
@@ -130,9 +130,9 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   lines: { flex: 1, marginLeft: 12, marginRight: 6 },
-  name: { fontFamily: 'Pop', fontSize: 14, color: colors.black },
-  username: { fontFamily: 'helvetica_neue_light', fontSize: 12, color: colors.text },
+  name: { fontFamily: fonts.poppins, fontSize: 14, color: colors.black },
+  username: { fontFamily: fonts.poppinsLight, fontSize: 12, color: colors.text },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   feeds: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  feedsLabel: { fontFamily: 'Pop', fontSize: 12, color: colors.grey },
+  feedsLabel: { fontFamily: fonts.poppins, fontSize: 12, color: colors.grey },
 });

@@ -1,11 +1,12 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { kMyBoxDecoration, kPrefixTextStyle, kTextBoxEdgeInsets } from '../constants/formBoxes';
+import { colors } from '../constants/theme';
 
-const THUMB_ON = '#4CAF50';
-const TRACK_ON = '#B2FF59';
-const THUMB_OFF = '#FAFAFA';
-const TRACK_OFF = '#9E9E9E';
+const THUMB_ON = colors.moodGreat;
+const TRACK_ON = colors.moodGood;
+const THUMB_OFF = colors.switchThumbOff;
+const TRACK_OFF = colors.mutedGrey;
 
 // react-native-web colours an "on" thumb by this prop alone; phones ignore it.
 const webThumbOn = { activeThumbColor: THUMB_ON };

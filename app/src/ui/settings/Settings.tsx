@@ -7,16 +7,16 @@ import { AuthApi } from '../../api/AuthApi';
 import { SettingsBloc, type SettingsState } from '../../bloc/SettingsBloc';
 import { hideKeyboard } from '../../platform/keyboard';
 import { locator } from '../../registry/ServiceLocator';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { AccountSwitch } from './AccountSwitch';
 import { SettingsField } from './SettingsField';
-import { NEAR_BLACK, settingsStyles } from './settingsStyles';
+import { settingsStyles } from './settingsStyles';
 import { UpdateAvatar } from './UpdateAvatar';
 
 export const SAVED_MESSAGE = 'Settings updated successfully!';
-export const SAVE_FAILED_MESSAGE = 'Settings errors. Please fix and resubmit!';
+export const SETTINGS_REFUSED_MESSAGE = 'Settings errors. Please fix and resubmit!';
 
 type FlagField = keyof Pick<
   SettingsState,
@@ -96,7 +96,7 @@ export function Settings() {
     } catch (error) {
       console.log(`Saving the settings failed: ${String(error)}`);
     }
-    messageBar.show(saved ? SAVED_MESSAGE : SAVE_FAILED_MESSAGE);
+    messageBar.show(saved ? SAVED_MESSAGE : SETTINGS_REFUSED_MESSAGE);
     hideKeyboard();
   };
 
@@ -217,7 +217,7 @@ export function Settings() {
   );
 }
 
-const LOG_OUT_RED = '#F44336';
+const LOG_OUT_RED = colors.moodAwful;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -227,9 +227,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.rule,
   },
-  title: { fontFamily: 'Monts', fontWeight: 'bold', fontSize: 20, color: NEAR_BLACK },
+  title: {
+    fontFamily: fonts.montserrat,
+    fontWeight: 'bold',
+    fontSize: 20,
+    color: colors.nearBlack,
+  },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, gap: 12 },
   buttons: {
@@ -242,7 +247,7 @@ const styles = StyleSheet.create({
   },
   button: { borderRadius: 24 },
   buttonLabel: {
-    fontFamily: 'Pop',
+    fontFamily: fonts.poppins,
     fontWeight: 'bold',
     fontSize: 22,
     lineHeight: 30,

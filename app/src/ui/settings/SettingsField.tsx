@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { colors } from '../constants/theme';
-import { NEAR_BLACK } from './settingsStyles';
+import { colors, fonts } from '../constants/theme';
 
 type Props = Pick<
   TextInputProps,
@@ -62,16 +61,16 @@ const styles = StyleSheet.create({
   },
   // Thicker without moving the text: the padding gives back what the border takes.
   focusedFrame: { borderWidth: 2, paddingHorizontal: 11 },
-  prefix: { fontFamily: 'Monts', fontSize: 16, color: '#5F6368' },
+  prefix: { fontFamily: fonts.montserrat, fontSize: 16, color: colors.prefixText },
   value: {
     flex: 1,
     minWidth: 0,
     paddingVertical: 12,
     textAlign: 'right',
-    fontFamily: 'Monts',
+    fontFamily: fonts.montserrat,
     fontWeight: 'bold',
     fontSize: 16,
-    color: NEAR_BLACK,
+    color: colors.nearBlack,
     // The frame shows the focus; the browser's own ring would draw a second box inside it.
     outlineWidth: 0,
   },

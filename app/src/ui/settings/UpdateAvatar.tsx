@@ -8,10 +8,10 @@ import { CameraNotAllowedError, pickPicture, type PictureSource } from '../../pl
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../registry/ServiceLocator';
 import { MaterialIcon } from '../common/icons';
+import { PICK_FAILED_MESSAGE } from '../common/messages';
 import { colors } from '../constants/theme';
 
 export const UPLOAD_FAILED_MESSAGE = 'Could not upload the picture. Please try again.';
-export const PICK_FAILED_MESSAGE = 'Could not open the pictures. Please try again.';
 export const CAMERA_NOT_ALLOWED_MESSAGE =
   'Velmora may not use the camera. Please allow it in the phone’s settings.';
 
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     height: CIRCLE,
     borderRadius: CIRCLE / 2,
     overflow: 'hidden',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.avatarFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

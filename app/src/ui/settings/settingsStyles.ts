@@ -1,7 +1,11 @@
 import { StyleSheet } from 'react-native';
-
-export const NEAR_BLACK = '#1D1D1F';
+import { colors, fonts } from '../constants/theme';
 
 export const settingsStyles = StyleSheet.create({
-  heading: { fontFamily: 'Monts', fontWeight: 'bold', fontSize: 16, color: NEAR_BLACK },
+  heading: {
+    fontFamily: fonts.montserrat,
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: colors.nearBlack,
+  },
 });

@@ -11,7 +11,7 @@ import { preloadSignedIn } from '../../navigation/lazyScreens';
 import type { RootScreenProps } from '../../navigation/routes';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../registry/ServiceLocator';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 
 export const SPLASH_WAIT_MS = 1000;
 
@@ -71,5 +71,5 @@ export function Splash({ navigation, route }: RootScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  text: { fontFamily: 'Pop' },
+  text: { fontFamily: fonts.poppins },
 });

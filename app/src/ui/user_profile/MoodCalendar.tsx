@@ -10,7 +10,7 @@ import type { DateData } from 'react-native-calendars/src/types';
 import type { PostModel } from '../../models/PostModel';
 import { MaterialIcon } from '../common/icons';
 import { SmileyImage } from '../common/SmileyImage';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import type { DayString } from './calendarDays';
 
 interface Props {
@@ -110,9 +110,9 @@ function DayCell({
 
 const styles = StyleSheet.create({
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  monthTitle: { fontFamily: 'Pop', fontSize: 17, color: colors.black },
+  monthTitle: { fontFamily: fonts.poppins, fontSize: 17, color: colors.black },
   cell: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
-  plainDay: { fontFamily: 'Pop', fontSize: 14, color: colors.black },
+  plainDay: { fontFamily: fonts.poppins, fontSize: 14, color: colors.black },
   marked: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingBottom: 2 },
-  markedDay: { marginTop: 10, fontFamily: 'Pop', fontSize: 12, color: colors.grey },
+  markedDay: { marginTop: 10, fontFamily: fonts.poppins, fontSize: 12, color: colors.grey },
 });

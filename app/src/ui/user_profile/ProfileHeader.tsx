@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 import type { UserModel } from '../../models/UserModel';
 import { MaterialIcon } from '../common/icons';
 import { PulsingGlow } from '../common/PulsingGlow';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 
 /** Back arrow (when pushed), picture, name and location, and the glowing calendar button. */
 export function ProfileHeader({
@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   names: { flexShrink: 1, minWidth: 100 },
-  name: { fontFamily: 'Pop', fontSize: 18, color: colors.black },
-  location: { fontFamily: 'helvetica_neue_light', fontSize: 12, color: colors.text },
+  name: { fontFamily: fonts.poppins, fontSize: 18, color: colors.black },
+  location: { fontFamily: fonts.poppinsLight, fontSize: 12, color: colors.text },
 });

@@ -4,7 +4,7 @@ import type { PostModel } from '../../models/PostModel';
 import { DAY_PARTS } from '../../models/PostTimeOfDayType';
 import { FeatherIcon } from '../common/icons';
 import { SmileyImage } from '../common/SmileyImage';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { PostThumbnail } from '../feed/PostThumbnail';
 
 /** An answer of one character is taken for no answer at all. */
@@ -43,7 +43,7 @@ export function ProfilePostCard({ post, onOpen }: { post: PostModel; onOpen: () 
         )}
         <Pressable onPress={onOpen} style={styles.readMore} role="link">
           <Text style={styles.readMoreText}>Read More</Text>
-          <FeatherIcon name="corner-down-right" size={16} color="rgba(0,0,0,0.5)" />
+          <FeatherIcon name="corner-down-right" size={16} color={colors.fadedText} />
         </Pressable>
       </View>
     </View>
@@ -54,8 +54,8 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.white },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
-  day: { fontFamily: 'Pop', fontSize: 22, fontWeight: 'bold', color: colors.black },
-  month: { fontFamily: 'Pop', fontSize: 12, opacity: 0.6 },
+  day: { fontFamily: fonts.poppins, fontSize: 22, fontWeight: 'bold', color: colors.black },
+  month: { fontFamily: fonts.poppins, fontSize: 12, opacity: 0.6 },
   topRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   body: { marginTop: 8 },
   part: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
@@ -68,17 +68,17 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     marginRight: 8,
     color: colors.text,
-    fontFamily: 'Pop',
+    fontFamily: fonts.poppins,
   },
   answerBlock: { marginTop: 4 },
   question: {
-    fontFamily: 'Pop',
+    fontFamily: fonts.poppins,
     fontSize: 12,
     fontWeight: 'bold',
-    color: 'rgba(0,0,0,0.9)',
+    color: colors.strongText,
     textAlign: 'left',
   },
-  answer: { fontFamily: 'Pop', fontSize: 14, color: 'rgba(0,0,0,0.5)' },
+  answer: { fontFamily: fonts.poppins, fontSize: 14, color: colors.fadedText },
   readMore: {
     flexDirection: 'row',
     alignSelf: 'flex-end',
@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingTop: 6,
   },
-  readMoreText: { fontFamily: 'Pop', fontSize: 8, fontWeight: 'bold', opacity: 0.3 },
+  readMoreText: { fontFamily: fonts.poppins, fontSize: 8, fontWeight: 'bold', opacity: 0.3 },
 });

@@ -180,5 +180,5 @@ export function UserProfile({ userId, showBackButton }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   follow: { alignItems: 'center', paddingBottom: 12 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.2)' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.faintRule },
 });
