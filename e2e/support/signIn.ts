@@ -47,3 +47,28 @@ export async function apiToken(baseUrl: string, login: Login): Promise<string> {
   if (!reply.ok) throw new Error(`signing in as ${login.email}: ${reply.status}`);
   return ((await reply.json()) as { token: string }).token;
 }
+
+/** Someone who registers: the login plus the form's other fields. */
+export interface Newcomer extends Login {
+  name: string;
+  username: string;
+}
+
+/** Registers through the server's interface and returns the token it hands out. */
+export async function apiRegister(baseUrl: string, person: Newcomer): Promise<string> {
+  const form = new FormData();
+  form.append('name', person.name);
+  form.append('username', person.username);
+  form.append('email', person.email);
+  form.append('password', person.password);
+  form.append('password_confirmation', person.password);
+  const reply = await fetch(`${baseUrl}/api/register`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: form,
+  });
+  const body = await reply.text();
+  if (reply.status !== 200)
+    throw new Error(`registering ${person.username}: ${reply.status} ${body}`);
+  return (JSON.parse(body) as { token: string }).token;
+}

@@ -6,24 +6,19 @@ import type { Page } from 'playwright-core';
 import { phonePage, screenshot } from '../support/browser.ts';
 import { solidPng } from '../support/png.ts';
 import { productInBrowser } from '../support/session.ts';
-import { openAndLogIn } from '../support/signIn.ts';
+import { apiRegister, openAndLogIn } from '../support/signIn.ts';
 
 const session = productInBrowser();
 
-const writer = { email: 'wren@example.com', password: 'a diary every day' };
+const writer = {
+  name: 'Wren Hale',
+  username: 'wren',
+  email: 'wren@example.com',
+  password: 'a diary every day',
+};
 
 /** Registers through the API and returns the token, for checking what the server holds. */
-async function register(): Promise<string> {
-  const form = new FormData();
-  form.append('name', 'Wren Hale');
-  form.append('username', 'wren');
-  form.append('email', writer.email);
-  form.append('password', writer.password);
-  form.append('password_confirmation', writer.password);
-  const reply = await fetch(`${session.product.url}/api/register`, { method: 'POST', body: form });
-  assert.equal(reply.status, 200);
-  return ((await reply.json()) as { token: string }).token;
-}
+const register = () => apiRegister(session.product.url, writer);
 
 async function api(token: string, path: string): Promise<unknown> {
   const reply = await fetch(`${session.product.url}/api${path}`, {

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phonePage, screenshot } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
-import { ANN, openAndLogIn } from '../support/signIn.ts';
+import { ANN, apiRegister, openAndLogIn, type Newcomer } from '../support/signIn.ts';
 
 // The test of a long list registers more newcomers than one address may within a minute.
 const session = productInBrowser({ demoData: true, env: { AUTH_RATE_LIMIT_PER_ADDRESS: '100' } });
@@ -40,20 +40,17 @@ async function inView(locator: Locator): Promise<boolean> {
   return box.y >= 0 && box.y + 40 <= viewport.height;
 }
 
+/** A newcomer of the given name and username. */
+const newcomer = (username: string, name: string): Newcomer => ({
+  name,
+  username,
+  email: `${username}@example.com`,
+  password: `${username} password 1`,
+});
+
 /** Registers a newcomer through the server's interface, so the lists of people grow. */
 async function register(username: string, name: string) {
-  const form = new FormData();
-  form.append('name', name);
-  form.append('username', username);
-  form.append('email', `${username}@example.com`);
-  form.append('password', `${username} password 1`);
-  form.append('password_confirmation', `${username} password 1`);
-  const reply = await fetch(`${session.product.url}/api/register`, {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: form,
-  });
-  assert.equal(reply.status, 200, await reply.text());
+  await apiRegister(session.product.url, newcomer(username, name));
 }
 
 /** How far the nearest scrolling box around the element has scrolled down; -1 when none can. */
@@ -217,13 +214,10 @@ describe('people', { concurrency: false }, () => {
   });
 
   it('keeps a post’s long unbroken word and its time-of-day icon inside the Journal card', async () => {
-    await register('lex', 'Lex Long');
+    const lex = newcomer('lex', 'Lex Long');
+    await apiRegister(session.product.url, lex);
     const page = await phonePage(session.browser);
-    await page.goto(session.product.url);
-    await page.getByLabel('Email').fill('lex@example.com');
-    await page.getByLabel('Password').fill('lex password 1');
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByRole('tab', { name: 'Journal' }).waitFor();
+    await openAndLogIn(page, session.product.url, lex);
     await page.getByRole('tab', { name: 'Post' }).click();
     await page.getByLabel('Afternoon text').fill('x'.repeat(255));
     await page.getByRole('button', { name: 'Submit' }).click();

@@ -6,15 +6,11 @@ import type { Page } from 'playwright-core';
 import { phonePage, screenshot } from '../support/browser.ts';
 import { solidPng } from '../support/png.ts';
 import { productInBrowser } from '../support/session.ts';
-import { logIn } from '../support/signIn.ts';
+import { apiRegister, logIn, type Newcomer } from '../support/signIn.ts';
 
 const session = productInBrowser();
 
-interface Person {
-  name: string;
-  username: string;
-  email: string;
-  password: string;
+interface Person extends Newcomer {
   token?: string;
 }
 
@@ -40,20 +36,7 @@ const NEW_PASSWORD = 'second password 2';
 
 /** Registers through the server's interface and keeps the token it hands out. */
 async function register(person: Person) {
-  const form = new FormData();
-  form.append('name', person.name);
-  form.append('username', person.username);
-  form.append('email', person.email);
-  form.append('password', person.password);
-  form.append('password_confirmation', person.password);
-  const reply = await fetch(`${session.product.url}/api/register`, {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: form,
-  });
-  const body = (await reply.json()) as { token?: string };
-  assert.equal(reply.status, 200, JSON.stringify(body));
-  person.token = body.token;
+  person.token = await apiRegister(session.product.url, person);
 }
 
 /** "/me" as the server answers it for this token. */

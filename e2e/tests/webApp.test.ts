@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phonePage, screenshot } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
-import { openAndLogIn } from '../support/signIn.ts';
+import { openAndLogIn, submitLogin } from '../support/signIn.ts';
 
 const session = productInBrowser();
 
@@ -154,9 +154,7 @@ describe('the browser build as a web app', { concurrency: false }, () => {
     const page = await phonePage(session.browser);
     await page.setViewportSize({ width: 360, height: 560 });
     await page.goto(at('localhost', '/login'));
-    await page.getByLabel('Email').fill('nobody@example.com');
-    await page.getByLabel('Password').fill('not the password');
-    await logInButton(page).click();
+    await submitLogin(page, { email: 'nobody@example.com', password: 'not the password' });
     const message = page.getByText('These credentials do not match our records.');
     await message.waitFor();
     const [bar, button] = await Promise.all([
