@@ -21,6 +21,8 @@ export interface ProcessOptions {
    * server as a child of npm).
    */
   group?: boolean;
+  /** How long `stop` waits after SIGTERM before it kills the process (and its group). */
+  stopGraceMs?: number;
 }
 
 export interface RunningProcess {
@@ -31,7 +33,10 @@ export interface RunningProcess {
   output: () => string;
   /** Resolves with the exit code once the process has ended and its output is read. */
   closed: Promise<number | null>;
-  /** Sends SIGTERM (to the whole group when it has one) and waits for the end. */
+  /**
+   * Sends SIGTERM (to the whole group when it has one) and waits for the end; past the grace
+   * period it says so on stderr and sends SIGKILL.
+   */
   stop: () => Promise<number | null>;
 }
 
@@ -83,11 +88,31 @@ export async function startProcess(options: ProcessOptions): Promise<RunningProc
     pid,
     output: () => output,
     closed,
-    stop() {
-      if (!ended) {
-        if (options.group) process.kill(-pid, 'SIGTERM');
-        else child.kill('SIGTERM');
-      }
+    async stop() {
+      if (ended) return closed;
+      const signal = (name: NodeJS.Signals) => {
+        try {
+          if (options.group) process.kill(-pid, name);
+          else child.kill(name);
+        } catch {
+          // already gone
+        }
+      };
+      signal('SIGTERM');
+      // A process that does not end on SIGTERM is a fault to report, but it must not hang the
+      // caller nor outlive it, holding a port and a temporary folder.
+      const graceMs = options.stopGraceMs ?? 15_000;
+      let grace: NodeJS.Timeout | undefined;
+      const late = new Promise<'late'>((resolve) => {
+        grace = setTimeout(() => resolve('late'), graceMs);
+      });
+      const outcome = await Promise.race([closed, late]);
+      clearTimeout(grace);
+      if (outcome !== 'late') return outcome;
+      console.error(
+        `${options.name} (pid ${pid}) did not end within ${graceMs / 1000} s of SIGTERM: killed`,
+      );
+      signal('SIGKILL');
       return closed;
     },
   };
