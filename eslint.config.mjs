@@ -74,6 +74,7 @@ export default tseslint.config(
       'app/.expo/**',
       'server/data/**',
       'server/storage/**',
+      'server/backups/**',
       'e2e/screenshots/**',
       'e2e/test-results/**',
       'bench/blank-app/**',

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { Cron } from 'croner';
 
 export interface AuthRateLimit {
   /** Attempts allowed per client address within the window. */
@@ -33,6 +34,17 @@ export interface Timeouts {
   keepAliveMs: number;
 }
 
+export interface BackupSettings {
+  /** Folder the backups go to (BACKUP_DIR). */
+  dir: string;
+  /** When scheduled backups run (a cron line in server time), or null for none. */
+  cron: string | null;
+  keepDaily: number;
+  keepWeekly: number;
+  /** Take a backup before migrations run on a database that already holds data. */
+  beforeMigrate: boolean;
+}
+
 /** Fastify's `trustProxy`: off, a hop count, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];
 
@@ -61,6 +73,7 @@ export interface Config {
   databasePoolSize: number;
   /** Requests slower than this are logged even when request logging is off. */
   slowRequestMs: number;
+  backups: BackupSettings;
   /** Folder of the app's web build served at "/"; absent to serve the API alone. */
   webDir?: string;
 }
@@ -137,6 +150,28 @@ function defaultWorkers(): number {
   return Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS);
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if (['true', '1', 'yes', 'on'].includes(raw)) return true;
+  if (['false', '0', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${env[name]}".`);
+}
+
+function backupCron(raw: string | undefined): string | null {
+  const value = (raw ?? '').trim() || '0 2 * * *';
+  if (value === 'off') return null;
+  try {
+    // Parsing only: a paused job never runs.
+    new Cron(value, { paused: true }).stop();
+  } catch {
+    throw new ConfigError(
+      `BACKUP_CRON must be a cron line such as "0 2 * * *" or "off", got "${value}".`,
+    );
+  }
+  return value;
+}
+
 export function defaultPublicUrl(host: string, port: number): string {
   return `http://${hostForUrl(host)}:${port}`;
 }
@@ -198,5 +233,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: integer(env, 'WORKERS', defaultWorkers(), 1, 64),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 1, 600_000),
+    backups: {
+      dir: path.resolve((env.BACKUP_DIR ?? '').trim() || 'backups'),
+      cron: backupCron(env.BACKUP_CRON),
+      keepDaily: integer(env, 'BACKUP_KEEP_DAILY', 14, 0, 3650),
+      keepWeekly: integer(env, 'BACKUP_KEEP_WEEKLY', 8, 0, 520),
+      beforeMigrate: flag(env, 'BACKUP_BEFORE_MIGRATE', true),
+    },
   };
 }

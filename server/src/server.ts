@@ -3,6 +3,11 @@ import { loadConfig, ConfigError, defaultPublicUrl, type Config } from './config
 import { build } from './app.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './migrations/index.ts';
+import {
+  backupBeforeMigrating,
+  consoleLogger,
+  scheduleBackups,
+} from './services/backups/runner.ts';
 
 interface Listening {
   type: 'velmora:listening';
@@ -56,9 +61,11 @@ export async function main(
   if (config.publicUrlDerived) config.publicUrl = defaultPublicUrl(config.host, port);
   if (worker) process.send?.({ type: 'velmora:listening', port } satisfies Listening);
   else announceOnce(announce, config, port);
+  const schedule = worker ? null : scheduleBackups(config, app.log);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      schedule?.stop();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
@@ -68,12 +75,14 @@ export async function main(
 }
 
 async function runPrimary(config: Config, announce: Announce): Promise<void> {
-  const { db } = openDatabase(config.databaseUrl);
+  const handle = openDatabase(config.databaseUrl);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(handle.db, backupBeforeMigrating(config, handle, consoleLogger));
   } finally {
-    await db.destroy();
+    await handle.db.destroy();
   }
+  // Workers only serve requests: the primary alone runs scheduled backups on this machine.
+  const schedule = scheduleBackups(config, consoleLogger);
 
   let stopping = false;
   let announced = false;
@@ -106,6 +115,7 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       stopping = true;
+      schedule?.stop();
       if (workers.size === 0) process.exit(0);
       for (const worker of workers) worker.process.kill('SIGTERM');
     });

@@ -82,6 +82,13 @@ export function openSqlite(file: string): SQLite.Database {
   return sqlite;
 }
 
+/** The file of a `sqlite:` address (null for an in-memory database or PostgreSQL). */
+export function sqliteFile(databaseUrl: string): string | null {
+  if (!databaseUrl.startsWith('sqlite:')) return null;
+  const file = databaseUrl.slice('sqlite:'.length);
+  return file === ':memory:' ? null : path.resolve(file);
+}
+
 export function openDatabase(databaseUrl: string, options: OpenOptions = {}): DatabaseHandle {
   const log = options.onQuery ? (event: LogEvent) => options.onQuery!(event.query.sql) : undefined;
   if (databaseUrl.startsWith('sqlite:')) {

@@ -18,11 +18,42 @@ const migrations: Record<string, Migration> = {
   '006_audiences': audiences,
 };
 
-const provider: MigrationProvider = {
+/** The migrations of this code, for a migrator (tests stop one at an older migration). */
+export const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+/** The names of the migrations this code knows, oldest first. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
+
+export interface MigrationState {
+  /** The newest migration the database has run, or null for an empty database. */
+  last: string | null;
+  pending: string[];
+}
+
+export async function migrationState(db: Kysely<Database>): Promise<MigrationState> {
+  const all = await new Migrator({ db, provider }).getMigrations();
+  const done = all.filter((migration) => migration.executedAt !== undefined);
+  return {
+    last: done.at(-1)?.name ?? null,
+    pending: all.filter((migration) => migration.executedAt === undefined).map((m) => m.name),
+  };
+}
+
+export interface MigrateOptions {
+  /** Runs first when a database that already holds data has migrations to run (a backup). */
+  beforeMigrating?: (state: MigrationState) => Promise<void>;
+}
+
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  options: MigrateOptions = {},
+): Promise<void> {
+  if (options.beforeMigrating) {
+    const state = await migrationState(db);
+    if (state.last !== null && state.pending.length > 0) await options.beforeMigrating(state);
+  }
   const migrator = new Migrator({ db, provider });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

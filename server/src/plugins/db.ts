@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { openDatabase } from '../db/connection.ts';
 import { migrateToLatest } from '../migrations/index.ts';
+import { backupBeforeMigrating } from '../services/backups/runner.ts';
 
 export interface DbPluginOptions {
   migrate: boolean;
@@ -14,16 +15,18 @@ export function poolSizePerWorker(poolSize: number, workers: number): number {
 
 export default fp<DbPluginOptions>(
   async (app, options) => {
-    const { db } = openDatabase(app.config.databaseUrl, {
+    const handle = openDatabase(app.config.databaseUrl, {
       poolSize: poolSizePerWorker(app.config.databasePoolSize, app.config.workers),
       onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
       ...(options.onQuery ? { onQuery: options.onQuery } : {}),
     });
+    const { db } = handle;
     app.decorate('db', db);
     app.addHook('onClose', async () => {
       await db.destroy();
     });
-    if (options.migrate) await migrateToLatest(db);
+    if (options.migrate)
+      await migrateToLatest(db, backupBeforeMigrating(app.config, handle, app.log));
   },
   { name: 'db', dependencies: ['config'] },
 );

@@ -1,0 +1,111 @@
+import { Cron } from 'croner';
+import type { Config } from '../../config.ts';
+import { openDatabase, type DatabaseHandle } from '../../db/connection.ts';
+import type { MigrateOptions } from '../../migrations/index.ts';
+import { withBackupLock } from '../../repositories/backup-lock.ts';
+import type { BackupReason } from './manifest.ts';
+import { takeBackup, type BackupOutcome } from './take-backup.ts';
+import { FolderTarget, type BackupTarget } from './target.ts';
+
+/** The part of a pino logger backups write to (the app's, or the start script's own). */
+export interface BackupLogger {
+  info(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+export function backupTarget(config: Config): BackupTarget {
+  return new FolderTarget(config.backups.dir);
+}
+
+/**
+ * Takes a backup unless another process is taking one (answers null then). Uses `handle` when
+ * given, else a connection of its own for the run.
+ */
+export async function runBackup(
+  config: Config,
+  reason: BackupReason,
+  handle?: DatabaseHandle,
+): Promise<BackupOutcome | null> {
+  const own = handle ? null : openDatabase(config.databaseUrl, { poolSize: 2 });
+  const used = handle ?? own!;
+  try {
+    let outcome: BackupOutcome | null = null;
+    await withBackupLock(used, async () => {
+      outcome = await takeBackup(
+        { handle: used, databaseUrl: config.databaseUrl, storageDir: config.storageDir },
+        backupTarget(config),
+        config.backups,
+        reason,
+      );
+    });
+    return outcome;
+  } finally {
+    await own?.db.destroy();
+  }
+}
+
+export function logOutcome(log: BackupLogger, outcome: BackupOutcome | null): void {
+  if (!outcome) {
+    log.info({}, 'backup skipped: another process is taking one');
+    return;
+  }
+  const { manifest, picturesCopied, removed } = outcome;
+  log.info(
+    {
+      backup: manifest.name,
+      bytes: manifest.size,
+      lastSuccessAt: manifest.createdAt,
+      picturesCopied,
+      removed,
+    },
+    'backup finished',
+  );
+}
+
+/**
+ * Runs backups on BACKUP_CRON in this process; the caller makes sure only one process of a
+ * machine does (the cluster's primary), and the lock keeps other machines out.
+ */
+export function scheduleBackups(config: Config, log: BackupLogger): Cron | null {
+  if (!config.backups.cron || config.databaseUrl === 'sqlite::memory:') return null;
+  // `protect`: a run still going when the next is due is not started twice; `unref`: the
+  // schedule alone never keeps a process alive.
+  return new Cron(config.backups.cron, { protect: true, unref: true }, async () => {
+    try {
+      logOutcome(log, await runBackup(config, 'scheduled'));
+    } catch (error) {
+      log.error({ err: error }, 'scheduled backup failed');
+    }
+  });
+}
+
+/**
+ * A restore point before migrations change a database that holds data: the backup runs first,
+ * and a failed backup stops the start rather than migrating without one.
+ */
+export function backupBeforeMigrating(
+  config: Config,
+  handle: DatabaseHandle,
+  log: BackupLogger,
+): MigrateOptions {
+  if (!config.backups.beforeMigrate || config.databaseUrl === 'sqlite::memory:') return {};
+  return {
+    beforeMigrating: async ({ pending }) => {
+      log.info({ pending }, 'taking a backup before the migrations run');
+      try {
+        logOutcome(log, await runBackup(config, 'before-migrations', handle));
+      } catch (error) {
+        throw new Error(
+          `The backup before migrations failed (BACKUP_BEFORE_MIGRATE=false skips it): ${String(error)}`,
+          { cause: error },
+        );
+      }
+    },
+  };
+}
+
+/** Log lines of a process without a pino logger (the cluster's primary, the scripts). */
+export const consoleLogger: BackupLogger = {
+  info: (details, message) => console.log(`Velmora: ${message}`, JSON.stringify(details)),
+  error: (details, message) => console.error(`Velmora: ${message}`, details),
+};
