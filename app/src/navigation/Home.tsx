@@ -38,7 +38,9 @@ export function Home(_props: RootScreenProps<'Home'>) {
   const { show } = messageBar;
   const tabs = useMemo(() => {
     const screens: Record<SectionName, ComponentType> = {
-      Journal: () => <UserProfile userId={userProvider.appUser?.id} showBackButton={false} />,
+      Journal: () => (
+        <UserProfile userId={userProvider.appUser?.id} showBackButton={false} showOnThisDay />
+      ),
       Feed: TabbedFeed,
       Post: () => <PostSection onSaved={() => show('Post saved!')} />,
       Friends: TabbedFriends,

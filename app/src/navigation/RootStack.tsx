@@ -3,7 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Login } from '../ui/auth/Login';
 import { Register } from '../ui/auth/Register';
 import { Splash } from '../ui/splash/Splash';
-import { HomeScreen, PostDetailLazyScreen, UserProfileLazyScreen } from './lazyScreens';
+import {
+  HomeScreen,
+  InsightsLazyScreen,
+  PostDetailLazyScreen,
+  UserProfileLazyScreen,
+} from './lazyScreens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -18,6 +23,7 @@ export function RootStack() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="FeedImagePost" component={PostDetailLazyScreen} />
       <Stack.Screen name="UserProfile" component={UserProfileLazyScreen} />
+      <Stack.Screen name="Insights" component={InsightsLazyScreen} />
     </Stack.Navigator>
   );
 }

@@ -4,6 +4,7 @@ export {
   Home as HomeScreen,
   PostDetailScreen as PostDetailLazyScreen,
   UserProfileScreen as UserProfileLazyScreen,
+  InsightsScreen as InsightsLazyScreen,
 } from './signedInScreens';
 
 export function preloadSignedIn(): void {}

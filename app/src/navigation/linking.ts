@@ -17,6 +17,7 @@ export const linkingConfig = {
     Home: { screens: sectionPaths },
     FeedImagePost: { path: 'posts/:id', parse: { id: Number } },
     UserProfile: { path: 'users/:userId', parse: { userId: Number } },
+    Insights: { path: 'users/:userId/insights', parse: { userId: Number, year: Number } },
   },
 } satisfies NonNullable<LinkingOptions<RootStackParamList>['config']>;
 

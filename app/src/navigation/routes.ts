@@ -16,6 +16,8 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   FeedImagePost: { id: number };
   UserProfile: { userId: number };
+  /** Someone's year looking back (this year unless `year` says otherwise). */
+  Insights: { userId: number; year?: number };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

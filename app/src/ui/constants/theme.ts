@@ -24,6 +24,13 @@ export const colors = {
   /** A post without pictures fills the detail's picture block with it. */
   noPictureBlue: '#2196F3',
   text: '#444444',
+  /**
+   * The five moods, awful (1) to great (5), as a ramp of rising lightness (the viridis scale):
+   * in greyscale and for every kind of colour blindness the levels keep their order.
+   */
+  moodRamp: ['#440154', '#3B528B', '#21918C', '#5EC962', '#FDE725'] as const,
+  /** A day without an entry in the year grid. */
+  noMood: '#F1F1F1',
   divider: '#E6E6E6',
   /** Black at 87 %: titles on white, the part of the day being written, the settings headings. */
   nearBlack: 'rgba(0, 0, 0, 0.87)',

@@ -11,6 +11,7 @@ import { colors, fonts } from '../constants/theme';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { AccountSwitch } from './AccountSwitch';
+import { OnThisDaySwitch } from './OnThisDaySwitch';
 import { SettingsField } from './SettingsField';
 import { settingsStyles } from './settingsStyles';
 import { UpdateAvatar } from './UpdateAvatar';
@@ -187,6 +188,7 @@ export function Settings() {
               onValueChange={(value) => set(bloc, value)}
             />
           ))}
+          <OnThisDaySwitch messageBar={messageBar} />
 
           <View style={styles.buttons}>
             <Button

@@ -7,15 +7,17 @@ import { MaterialIcon } from '../common/icons';
 import { PulsingGlow } from '../common/PulsingGlow';
 import { colors, fonts } from '../constants/theme';
 
-/** Back arrow (when pushed), picture, name and location, and the glowing calendar button. */
+/** Back arrow (when pushed), picture, name and location, the insights and the glowing calendar button. */
 export function ProfileHeader({
   user,
   onBack,
   onCalendar,
+  onInsights,
 }: {
   user: UserModel;
   onBack?: () => void;
   onCalendar: () => void;
+  onInsights: () => void;
 }) {
   return (
     <View style={styles.row}>
@@ -34,6 +36,9 @@ export function ProfileHeader({
           {user.location ?? ''}
         </Text>
       </View>
+      <Pressable onPress={onInsights} accessibilityLabel="Insights" role="button" hitSlop={8}>
+        <MaterialIcon name="insights" size={30} color={colors.blue} />
+      </Pressable>
       <PulsingGlow
         color={colors.calendarGlow}
         radius={30}

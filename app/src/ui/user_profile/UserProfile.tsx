@@ -18,6 +18,7 @@ import { colors } from '../constants/theme';
 import { usePostNavigation } from '../feed/usePostNavigation';
 import { cardIndexOf, postsByDay, type DayString } from './calendarDays';
 import { MoodCalendar } from './MoodCalendar';
+import { OnThisDayCard } from './OnThisDayCard';
 import { BackArrow, ProfileHeader } from './ProfileHeader';
 import { ProfilePostCard } from './ProfilePostCard';
 import { ScaleIn } from './ScaleIn';
@@ -34,10 +35,12 @@ interface Props {
   userId: number | undefined;
   /** On for a pushed profile: a back arrow, and a vertical swipe closes it. */
   showBackButton: boolean;
+  /** On for the Journal: the same day's entries of earlier years above the posts. */
+  showOnThisDay?: boolean;
 }
 
 /** A user's profile: header, follow button, and their posts as cards or as a calendar of moods. */
-export function UserProfile({ userId, showBackButton }: Props) {
+export function UserProfile({ userId, showBackButton, showOnThisDay = false }: Props) {
   const [userProvider] = useState(() => locator.get(UserProvider));
   const [bloc] = useState(() => new ProfileBloc());
   const state = useBlocState(bloc);
@@ -145,7 +148,15 @@ export function UserProfile({ userId, showBackButton }: Props) {
   return (
     <View style={page}>
       <View {...swipe.panHandlers}>
-        <ProfileHeader user={user} onBack={back} onCalendar={() => switchTo('calendar')} />
+        <ProfileHeader
+          user={user}
+          onBack={back}
+          onCalendar={() => switchTo('calendar')}
+          onInsights={() =>
+            user.id !== undefined &&
+            navigation.dispatch(StackActions.push('Insights', { userId: user.id }))
+          }
+        />
         <View style={styles.follow}>
           <FollowButton
             loading={state.followLoading}
@@ -157,6 +168,7 @@ export function UserProfile({ userId, showBackButton }: Props) {
       <ScaleIn key={mode} animate={switched}>
         {mode === 'single' ? (
           <ScrollView ref={scroller} testID="profile-posts">
+            {showOnThisDay && <OnThisDayCard onOpen={(post) => postNavigation.openPost(post)} />}
             {posts.map((post, index) => (
               <View
                 key={post.id ?? `post-${index}`}

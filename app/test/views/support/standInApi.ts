@@ -1,6 +1,7 @@
 import { ApiRequestError, type ApiReply } from '../../../src/api/ApiRequestError';
 import { SettingsApi } from '../../../src/api/SettingsApi';
 import { VelmoraApi, type FormFields } from '../../../src/api/VelmoraApi';
+import { OnThisDayBloc } from '../../../src/bloc/OnThisDayBloc';
 import { SettingsBloc } from '../../../src/bloc/SettingsBloc';
 import { Env } from '../../../src/config/Env';
 import { UserProvider } from '../../../src/providers/UserProvider';
@@ -90,6 +91,7 @@ export function useStandInApi(): StandInApi {
   locator.registerLazySingleton(UserProvider, () => new UserProvider());
   locator.registerLazySingleton(SettingsApi, () => new SettingsApi());
   locator.registerLazySingleton(SettingsBloc, () => new SettingsBloc());
+  locator.registerLazySingleton(OnThisDayBloc, () => new OnThisDayBloc());
   return api;
 }
 

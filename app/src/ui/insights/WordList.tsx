@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { WordCount, WordsModel } from '../../models/WordsModel';
+import { colors } from '../constants/theme';
+
+const SHOWN = 20;
+
+function Ranked({ words, label }: { words: readonly WordCount[]; label: string }) {
+  return (
+    <View role="list" accessibilityLabel={label} style={styles.list}>
+      {words.map((item, i) => (
+        <Text key={item.word} role="listitem" style={styles.item}>
+          {i + 1}. {item.word} <Text style={styles.count}>({item.count})</Text>
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** The year's most used words as a ranked list (a cloud would say nothing to a screen reader). */
+export function WordList({ words }: { words: WordsModel }) {
+  if (words.words.length === 0) {
+    return <Text style={styles.note}>No words written this year.</Text>;
+  }
+  return (
+    <View style={styles.box}>
+      <Ranked words={words.words.slice(0, SHOWN)} label="Most used words" />
+      {words.goodVsHard ? (
+        <View style={styles.sides}>
+          <View style={styles.side}>
+            <Text style={styles.title} role="heading">
+              On good days
+            </Text>
+            <Ranked words={words.goodVsHard.good} label="Words of good days" />
+          </View>
+          <View style={styles.side}>
+            <Text style={styles.title} role="heading">
+              On hard days
+            </Text>
+            <Ranked words={words.goodVsHard.hard} label="Words of hard days" />
+          </View>
+        </View>
+      ) : (
+        <Text style={styles.note}>
+          Words of good and hard days show once there are three of each (now {words.goodDays} good,{' '}
+          {words.hardDays} hard).
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: 12 },
+  list: { gap: 2 },
+  item: { fontFamily: 'Pop', fontSize: 13, color: colors.black },
+  count: { color: colors.text },
+  sides: { flexDirection: 'row', gap: 16 },
+  side: { flex: 1, gap: 4 },
+  title: { fontFamily: 'Pop', fontSize: 13, color: colors.darkGreen },
+  note: { fontFamily: 'Pop', fontSize: 12, color: colors.text },
+});
