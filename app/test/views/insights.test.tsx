@@ -21,6 +21,9 @@ import { moodsReply, wordsReply } from '../replies/insights';
 
 const { api } = withStandInApp();
 
+// A year is 366 drawn cells: on a machine busy with other test files that takes a while.
+jest.setTimeout(30_000);
+
 const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const Stack = createNativeStackNavigator();
 

@@ -14,7 +14,7 @@ import { MaterialIcon } from '../common/icons';
 import { LoadFailed } from '../common/LoadFailed';
 import { Loading } from '../common/Loading';
 import { useBlocState } from '../common/useBlocState';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { BackArrow } from '../user_profile/ProfileHeader';
 import { MonthTables } from './MonthTables';
 import { MoodDistribution } from './MoodDistribution';
@@ -166,13 +166,24 @@ export function Insights({ userId, year }: { userId: number; year?: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontFamily: 'Pop', fontSize: 20, color: colors.black },
+  title: { fontFamily: fonts.poppins, fontSize: 20, color: colors.black },
   years: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  year: { fontFamily: 'Pop', fontSize: 18, color: colors.black, minWidth: 60, textAlign: 'center' },
+  year: {
+    fontFamily: fonts.poppins,
+    fontSize: 18,
+    color: colors.black,
+    minWidth: 60,
+    textAlign: 'center',
+  },
   content: { padding: 16, gap: 24, alignItems: 'center' },
   section: { gap: 8, alignSelf: 'stretch', alignItems: 'center' },
-  heading: { fontFamily: 'Pop', fontSize: 16, color: colors.darkGreen, alignSelf: 'flex-start' },
+  heading: {
+    fontFamily: fonts.poppins,
+    fontSize: 16,
+    color: colors.darkGreen,
+    alignSelf: 'flex-start',
+  },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   state: { paddingVertical: 32, alignItems: 'center', textAlign: 'center' },
-  note: { fontFamily: 'Pop', fontSize: 12, color: colors.text },
+  note: { fontFamily: fonts.poppins, fontSize: 12, color: colors.text },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MoodYearModel } from '../../models/MoodYearModel';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { averageText, dayKey, daysInMonth, MONTH_NAMES, moodLevel } from './moodLevels';
 
 /** The grid's days as one table per month, for screen readers and keyboards: a row per entry. */
@@ -56,7 +56,7 @@ export function MonthTables({
 const styles = StyleSheet.create({
   box: { gap: 8 },
   table: { gap: 2 },
-  caption: { fontFamily: 'Pop', fontSize: 13, color: colors.darkGreen },
+  caption: { fontFamily: fonts.poppins, fontSize: 13, color: colors.darkGreen },
   row: { flexDirection: 'row', gap: 12, paddingVertical: 2 },
-  cell: { fontFamily: 'Pop', fontSize: 12, color: colors.black, minWidth: 110 },
+  cell: { fontFamily: fonts.poppins, fontSize: 12, color: colors.black, minWidth: 110 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SmileyImage } from '../common/SmileyImage';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { MOOD_LEVELS } from './moodLevels';
 
 /** How many days were at each level, best first, each bar with its face, word and count. */
@@ -41,8 +41,14 @@ export function MoodDistribution({ distribution }: { distribution: readonly numb
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
-  word: { fontFamily: 'Pop', fontSize: 12, color: colors.text, width: 64 },
+  word: { fontFamily: fonts.poppins, fontSize: 12, color: colors.text, width: 64 },
   track: { flex: 1, height: 14 },
   bar: { height: 14, borderRadius: 3, minWidth: 2 },
-  count: { fontFamily: 'Pop', fontSize: 12, color: colors.black, width: 32, textAlign: 'right' },
+  count: {
+    fontFamily: fonts.poppins,
+    fontSize: 12,
+    color: colors.black,
+    width: 32,
+    textAlign: 'right',
+  },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SmileyImage } from '../common/SmileyImage';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { MOOD_LEVELS } from './moodLevels';
 
 /** Each level's colour with its number, face and word: the grid reads without telling colours apart. */
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   },
   empty: { backgroundColor: colors.noMood, borderWidth: 1, borderColor: colors.divider },
   number: { fontSize: 11, fontWeight: 'bold' },
-  word: { fontFamily: 'Pop', fontSize: 12, color: colors.text },
+  word: { fontFamily: fonts.poppins, fontSize: 12, color: colors.text },
 });

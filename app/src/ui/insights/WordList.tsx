@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { WordCount, WordsModel } from '../../models/WordsModel';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 
 const SHOWN = 20;
 
@@ -53,10 +53,10 @@ export function WordList({ words }: { words: WordsModel }) {
 const styles = StyleSheet.create({
   box: { gap: 12 },
   list: { gap: 2 },
-  item: { fontFamily: 'Pop', fontSize: 13, color: colors.black },
+  item: { fontFamily: fonts.poppins, fontSize: 13, color: colors.black },
   count: { color: colors.text },
   sides: { flexDirection: 'row', gap: 16 },
   side: { flex: 1, gap: 4 },
-  title: { fontFamily: 'Pop', fontSize: 13, color: colors.darkGreen },
-  note: { fontFamily: 'Pop', fontSize: 12, color: colors.text },
+  title: { fontFamily: fonts.poppins, fontSize: 13, color: colors.darkGreen },
+  note: { fontFamily: fonts.poppins, fontSize: 12, color: colors.text },
 });

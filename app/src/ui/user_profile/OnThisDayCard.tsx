@@ -8,7 +8,7 @@ import type { PostModel } from '../../models/PostModel';
 import { locator } from '../../registry/ServiceLocator';
 import { SmileyImage } from '../common/SmileyImage';
 import { useBlocState } from '../common/useBlocState';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { postPicture } from '../feed/postPicture';
 
 const yearsAgoText = (years: number) => `${years} ${years === 1 ? 'year' : 'years'} ago`;
@@ -81,10 +81,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paleGreen,
     gap: 8,
   },
-  title: { fontFamily: 'Pop', fontSize: 14, color: colors.darkGreen },
+  title: { fontFamily: fonts.poppins, fontSize: 14, color: colors.darkGreen },
   entries: { gap: 10 },
   entry: { alignItems: 'center', gap: 2 },
   thumbnail: { width: 64, height: 64, borderRadius: 8 },
   noPicture: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  when: { fontFamily: 'Pop', fontSize: 11, color: colors.text },
+  when: { fontFamily: fonts.poppins, fontSize: 11, color: colors.text },
 });
