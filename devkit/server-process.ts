@@ -16,6 +16,8 @@ export interface ServerProcessOptions {
   /** Settings over the defaults (PORT=0 on 127.0.0.1, the temporary database). */
   env?: Record<string, string>;
   timeoutMs?: number;
+  /** Its own process group, so that stopping it signals every worker as well, as a terminal does. */
+  group?: boolean;
 }
 
 export interface ServerProcess {
@@ -49,6 +51,7 @@ export async function startServerProcess(
         ...options.env,
       },
       readyLine: /listening on (http:\/\/\S+)/,
+      ...(options.group ? { group: true } : {}),
       ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
     });
     const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });

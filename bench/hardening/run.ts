@@ -338,14 +338,15 @@ async function signInFlood(): Promise<void> {
   ).finally(() => {
     done = true;
   });
+  // Four tries, as the per-address limit of one e-mail address leaves after the registration.
   const owner: Array<{ status: number | string; ms: number }> = [];
-  while (!done && owner.length < 8) {
+  while (!done && owner.length < 4) {
     const start = performance.now();
     const status = await send(url, {
       body: JSON.stringify({ email: 'owner@example.com', password: PASSWORD }),
     });
     owner.push({ status, ms: performance.now() - start });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
   }
   await flood;
   const ok = owner.filter((o) => o.status === 200);

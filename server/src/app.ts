@@ -1,4 +1,10 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Config } from './config.ts';
 import './types.ts';
 import configPlugin from './plugins/config.ts';
@@ -82,6 +88,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
     routerOptions: { ignoreTrailingSlash: true },
+    // The router's own refusals reach no error handler: a bad %-escape, or a path value longer
+    // than any id (which names nothing, as a path id that is not one does). Both get our shape.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      if (error.code === 'FST_ERR_BAD_URL') {
+        void reply.code(400).send({ message: 'The address is not well-formed.' });
+      } else {
+        void reply.code(404).send({ message: 'Not found.' });
+      }
+    },
     // A log line per request costs more than a small route itself; errors and slow requests
     // are still logged (plugins/request-log.ts), and LOG_LEVEL=debug logs every request.
     logController: new LogController({

@@ -29,6 +29,22 @@ function readConfig(overrides: Partial<Config>): Config {
   }
 }
 
+/** Runs `stop` on the first SIGINT or SIGTERM; later ones are ignored instead of ending the process. */
+function onceForAnyStopSignal(stop: () => void, say: boolean): void {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      if (say)
+        console.log(
+          `Velmora server: stopping (${signal}) once the requests in flight are answered.`,
+        );
+      stop();
+    });
+  }
+}
+
 /** Says where the server listens; the start script says it in its own words. */
 export type Announce = (address: string, config: Config) => void;
 
@@ -63,15 +79,16 @@ export async function main(
   else announceOnce(announce, config, port);
   const schedule = worker ? null : scheduleBackups(config, app.log);
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      schedule?.stop();
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  // A signal to the process group reaches a worker twice (once from the terminal or service
+  // manager, once passed on by the primary): it starts one shutdown and ignores the rest, since
+  // a second signal without a handler would end the worker with requests still in flight.
+  onceForAnyStopSignal(() => {
+    schedule?.stop();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  }, !worker);
 }
 
 async function runPrimary(config: Config, announce: Announce): Promise<void> {
@@ -112,12 +129,10 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
   };
   for (let i = 0; i < config.workers; i++) start();
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      schedule?.stop();
-      if (workers.size === 0) process.exit(0);
-      for (const worker of workers) worker.process.kill('SIGTERM');
-    });
-  }
+  onceForAnyStopSignal(() => {
+    stopping = true;
+    schedule?.stop();
+    if (workers.size === 0) process.exit(0);
+    for (const worker of workers) worker.process.kill('SIGTERM');
+  }, true);
 }

@@ -162,7 +162,7 @@ void describe('task queue (password hashing, picture decoding)', () => {
     assert.equal(most, 2);
   });
 
-  void it('serves the first lane before the later one, each with its own room', async () => {
+  void it('serves each lane only when the lanes before it are empty, each with its own room', async () => {
     const queue = new TaskQueue(1, 2, () => new Error('full'));
     const order: string[] = [];
     let release!: () => void;
@@ -171,10 +171,11 @@ void describe('task queue (password hashing, picture decoding)', () => {
     const waiting = [queue.run(task('later 1')), queue.run(task('later 2'), 'later')];
     // A flood fills its own lane only.
     await assert.rejects(queue.run(task('later 3')), /full/);
+    waiting.push(queue.run(task('second'), 'second'));
     waiting.push(queue.run(task('first 1'), 'first'), queue.run(task('first 2'), 'first'));
     await assert.rejects(queue.run(task('first 3'), 'first'), /full/);
     release();
     await Promise.all([blocker, ...waiting]);
-    assert.deepEqual(order, ['first 1', 'first 2', 'later 1', 'later 2']);
+    assert.deepEqual(order, ['first 1', 'first 2', 'second', 'later 1', 'later 2']);
   });
 });

@@ -60,7 +60,10 @@ function textMessages(
   if (options.name && !VISIBLE.test(value)) {
     messages.push(`The ${attribute} field must contain a visible character.`);
   }
-  if (options.email && !EMAIL.test(value)) {
+  // Only a value within its length is worth matching: the pattern backtracks, so a long crafted
+  // value would cost time in proportion to the square of its length.
+  const withinMax = options.max === undefined || value.length <= options.max;
+  if (options.email && withinMax && !EMAIL.test(value)) {
     messages.push(`The ${attribute} field must be a valid email address.`);
   }
   if (options.alphaDash && !ALPHA_DASH.test(value)) {

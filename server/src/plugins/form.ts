@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import fp from 'fastify-plugin';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest, RouteOptions } from 'fastify';
-import { HttpError, ValidationError } from '../errors.ts';
+import { HttpError, notFound, ValidationError } from '../errors.ts';
 import { attributeName, type FormBody } from '../forms/rules.ts';
 import type { UploadedFile } from '../services/pictures.ts';
 
@@ -128,6 +128,9 @@ function declaredLength(request: FastifyRequest): number | undefined {
   return raw === undefined ? undefined : Number(raw);
 }
 
+/** A row id as a path writes it: a positive whole number that fits the id columns. */
+const PATH_ID = /^[1-9]\d{0,8}$/;
+
 function sendsMultipart(request: FastifyRequest): boolean {
   return /^\s*multipart\/form-data\s*(;|$)/i.test(request.headers['content-type'] ?? '');
 }
@@ -180,6 +183,12 @@ export default fp(
     });
 
     app.addHook('preValidation', async (request) => {
+      // Every path value of the API is a row id. The schema's integer check lets "Infinity" and
+      // "1e309" through as numbers, which PostgreSQL then refuses, so the text is checked here.
+      const params = request.params as Record<string, unknown> | undefined;
+      if (params && Object.values(params).some((v) => typeof v !== 'string' || !PATH_ID.test(v))) {
+        throw notFound();
+      }
       // Query values go to the database (searches); none can store a NUL.
       const query = request.query as Record<string, unknown> | undefined;
       if (query && Object.values(query).some((v) => typeof v === 'string' && v.includes('\0'))) {

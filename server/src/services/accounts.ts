@@ -17,12 +17,12 @@ import { checkForm, parseForm, throwIfErrors, type FormBody } from '../forms/rul
 import { loginForm, passwordForm, registerForm, settingsForm } from '../forms/account.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
 import type { Services } from './context.ts';
-import { guardedPasswordCheck } from './sign-in-guard.ts';
+import { guardedPasswordCheck, markKnownAddress } from './sign-in-guard.ts';
 import { processPicture, type UploadedFile } from './pictures.ts';
 
 const taken = (field: string) => `The ${field} has already been taken.`;
 
-export async function register(services: Services, form: FormBody): Promise<string> {
+export async function register(services: Services, form: FormBody, ip: string): Promise<string> {
   const { data, errors } = checkForm(registerForm, form);
   if (!errors.email && (await emailTaken(services.db, data.email))) errors.email = [taken('email')];
   if (!errors.username && (await usernameTaken(services.db, data.username))) {
@@ -45,6 +45,7 @@ export async function register(services: Services, form: FormBody): Promise<stri
       throw ValidationError.field('email', taken('email'));
     throw ValidationError.field('username', taken('username'));
   }
+  await markKnownAddress(services, data.email, ip);
   return issueToken(services.db, id);
 }
 

@@ -46,7 +46,9 @@ export function processPicture(file: UploadedFile, maxPixels: number): Promise<P
 async function decodePicture(file: UploadedFile, maxPixels: number): Promise<ProcessedPicture> {
   let metadata: Metadata;
   try {
-    metadata = await sharp(file.source, { limitInputPixels: maxPixels }).metadata();
+    // The header alone says the size, so the pixel limit waits for the decoding below: with it
+    // here, a picture over the limit would be called a file of the wrong type.
+    metadata = await sharp(file.source, { limitInputPixels: false }).metadata();
   } catch {
     throw ValidationError.field(file.field, typeMessage(file.field));
   }

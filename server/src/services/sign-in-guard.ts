@@ -9,6 +9,10 @@ export const emailDigest = (email: string) =>
   createHash('sha256').update(email.trim().toLowerCase()).digest('hex').slice(0, 32);
 const accountKey = (email: string) => `auth-account:${emailDigest(email)}`;
 const addressKey = (ip: string) => `auth-failed-ip:${ip}`;
+const knownKey = (email: string, ip: string) => `auth-known:${emailDigest(email)}|${ip}`;
+
+// An address the account's owner signed in from stays known for a month.
+const KNOWN_FOR_MS = 30 * 86_400_000;
 
 export const tooManyAttempts = (retryAfterMs: number) => {
   const error = new HttpError(429, 'Too Many Attempts.');
@@ -16,12 +20,18 @@ export const tooManyAttempts = (retryAfterMs: number) => {
   return error;
 };
 
+/** Notes that the owner of `email` signed in (or registered) from `ip`. */
+export async function markKnownAddress(services: Services, email: string, ip: string) {
+  await countRequest(services.db, knownKey(email, ip), KNOWN_FOR_MS);
+}
+
 /**
  * Checks a password for the account `email` names (known or not, alike) through `check`, tried
  * from the client address `ip`. Wrong passwords are counted per account across every address: past the lockout the account's
- * password check pauses until the window ends, without touching its tokens. An address with no
- * wrong password in that window waits in the hashing queue's first lane, so a flood of failing
- * guesses from many addresses cannot crowd out an owner who knows the password.
+ * password check pauses until the window ends, without touching its tokens. In the hashing queue
+ * an address the account was signed in from before goes first, then addresses with no wrong
+ * password in that window, then the rest: a flood of failing guesses from many addresses cannot
+ * crowd out an owner who knows the password.
  */
 export async function guardedPasswordCheck(
   services: Services,
@@ -31,13 +41,17 @@ export async function guardedPasswordCheck(
 ): Promise<boolean> {
   const { db } = services;
   const lockout = services.config.accountLockout;
-  const [account, address] = await Promise.all([
+  const [account, failures, known] = await Promise.all([
     peekCount(db, accountKey(email)),
     peekCount(db, addressKey(ip)),
+    peekCount(db, knownKey(email, ip)),
   ]);
   if (account.count >= lockout.failures) throw tooManyAttempts(account.resetAt - Date.now());
-  const ok = await check(address.count === 0 ? 'first' : 'later');
-  if (!ok) {
+  const lane = known.count > 0 ? 'first' : failures.count === 0 ? 'second' : 'later';
+  const ok = await check(lane);
+  if (ok) {
+    await markKnownAddress(services, email, ip);
+  } else {
     await Promise.all([
       countRequest(db, accountKey(email), lockout.windowMs),
       countRequest(db, addressKey(ip), lockout.windowMs),

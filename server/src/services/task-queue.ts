@@ -1,15 +1,16 @@
-/** Which line a task waits in: `first` is served before any `later` task that waits. */
-export type Lane = 'first' | 'later';
+/** Which line a task waits in; a line is served only when the ones before it are empty. */
+export const LANES = ['first', 'second', 'later'] as const;
+export type Lane = (typeof LANES)[number];
 
 /**
  * Runs at most `maxRunning` tasks at once; at most `maxWaiting` more wait their turn in each
- * lane, and a task beyond those is refused with the error `whenFull` makes. Two lanes, so that
+ * lane, and a task beyond those is refused with the error `whenFull` makes. Lanes, so that
  * a flood of one kind of task (sign-ins from addresses that keep failing) fills only its own
  * line and cannot take every slot from the rest.
  */
 export class TaskQueue {
   private running = 0;
-  private readonly waiting: Record<Lane, Array<() => void>> = { first: [], later: [] };
+  private readonly waiting: Record<Lane, Array<() => void>> = { first: [], second: [], later: [] };
 
   constructor(
     private readonly maxRunning: number,
@@ -29,7 +30,9 @@ export class TaskQueue {
     try {
       return await task();
     } finally {
-      const next = this.waiting.first.shift() ?? this.waiting.later.shift();
+      const next = LANES.map((name) => this.waiting[name])
+        .find((line) => line.length > 0)
+        ?.shift();
       if (next) next();
       else this.running--;
     }

@@ -19,7 +19,7 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   }));
 
   app.post('/register', attempt, async (request) => ({
-    token: await register(app.services, request.form),
+    token: await register(app.services, request.form, request.ip),
   }));
 
   app.post('/logout', { schema: { response: { 200: MessageReply } } }, async (request) => {
