@@ -18,6 +18,7 @@ import authPlugin from './plugins/auth.ts';
 import errorsPlugin from './plugins/errors.ts';
 import requestLogPlugin from './plugins/request-log.ts';
 import securityHeadersPlugin from './plugins/security-headers.ts';
+import connectionLimitsPlugin from './plugins/connection-limits.ts';
 import webPlugin from './plugins/web.ts';
 import authRoutes from './routes/auth/index.ts';
 import feedRoutes from './routes/feed/index.ts';
@@ -116,6 +117,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await app.register(configPlugin, { config });
+  await app.register(connectionLimitsPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(errorsPlugin);
   await app.register(requestLogPlugin);

@@ -27,6 +27,13 @@ export interface UploadLimits {
   windowMs: number;
 }
 
+export interface ConnectionLimits {
+  /** Open connections one server process holds at most. */
+  max: number;
+  /** Open connections from one client address (when no proxy is trusted). */
+  perAddress: number;
+}
+
 export interface Timeouts {
   /** Whole request, body included. */
   requestMs: number;
@@ -56,6 +63,12 @@ export interface Config {
   publicUrl: string;
   /** True when PUBLIC_URL was derived from HOST and PORT rather than given. */
   publicUrlDerived: boolean;
+  /**
+   * Host names a reply's addresses may name (without PUBLIC_URL), beside HOST, localhost and the
+   * loopback addresses.
+   */
+  allowedHosts: string[];
+  connections: ConnectionLimits;
   storageDir: string;
   corsOrigins: string[] | '*';
   authRateLimit: AuthRateLimit;
@@ -142,6 +155,30 @@ function trustProxy(raw: string | undefined): TrustProxy {
   return addresses;
 }
 
+function hostNames(raw: string | undefined): string[] {
+  const names = (raw ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
+  const bad = names.find((name) => !/^(\[[\da-f:.]+\]|[a-z\d.-]+)$/.test(name));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `ALLOWED_HOSTS must be comma-separated host names or addresses without a port, got "${bad}".`,
+    );
+  }
+  return names;
+}
+
+/** What start-up warns about: settings that work but weaken a defence. */
+export function configWarnings(config: Pick<Config, 'trustProxy'>): string[] {
+  if (typeof config.trustProxy !== 'number') return [];
+  return [
+    `TRUST_PROXY=${config.trustProxy} trusts that many hops whatever their address, so a client ` +
+      'that connects directly can name any address in X-Forwarded-For and escape the per-address ' +
+      "limits; give the proxies' addresses or CIDR ranges instead.",
+  ];
+}
+
 // More processes than cores only add switching; past a few, one machine's disk and the
 // database's single writer are the limit rather than the CPU.
 const MAX_DEFAULT_WORKERS = 4;
@@ -209,6 +246,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     publicUrl,
     publicUrlDerived: !publicUrlRaw,
+    allowedHosts: hostNames(env.ALLOWED_HOSTS),
+    connections: {
+      max: integer(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
+      perAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 1_000_000),
+    },
     storageDir: path.resolve((env.STORAGE_DIR ?? '').trim() || 'storage'),
     corsOrigins,
     authRateLimit: {

@@ -1,5 +1,11 @@
 import cluster, { type Worker } from 'node:cluster';
-import { loadConfig, ConfigError, defaultPublicUrl, type Config } from './config.ts';
+import {
+  loadConfig,
+  ConfigError,
+  configWarnings,
+  defaultPublicUrl,
+  type Config,
+} from './config.ts';
 import { build } from './app.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './migrations/index.ts';
@@ -17,6 +23,9 @@ interface Listening {
 function readConfig(overrides: Partial<Config>): Config {
   try {
     const config = { ...loadConfig(), ...overrides };
+    if (cluster.isPrimary) {
+      for (const warning of configWarnings(config)) console.warn(`Velmora server: ${warning}`);
+    }
     // An in-memory database lives in one process: every worker would have its own.
     if (config.databaseUrl === 'sqlite::memory:') config.workers = 1;
     return config;

@@ -177,3 +177,36 @@ void describe('slow clients', () => {
     }
   });
 });
+
+void describe('connection limits', () => {
+  /** A connection from `localAddress` that has been answered once, or 'refused' if closed first. */
+  function answeredConnection(port: number, localAddress: string) {
+    return new Promise<net.Socket | 'refused'>((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+      socket.once('data', () => resolve(socket));
+      socket.once('close', () => resolve('refused'));
+      socket.once('error', () => resolve('refused'));
+      socket.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    });
+  }
+
+  void it('caps connections per client address and in all', async () => {
+    const limited = await testApp({ connections: { max: 3, perAddress: 2 } });
+    const open: net.Socket[] = [];
+    try {
+      await limited.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = limited.app.server.address() as net.AddressInfo;
+      const outcomes = [];
+      // One at a time, each answered before the next, so the server has counted it.
+      for (const from of ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.3']) {
+        const outcome = await answeredConnection(port, from);
+        if (outcome !== 'refused') open.push(outcome);
+        outcomes.push(outcome === 'refused' ? 'refused' : 'answered');
+      }
+      assert.deepEqual(outcomes, ['answered', 'answered', 'refused', 'answered', 'refused']);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await limited.close();
+    }
+  });
+});

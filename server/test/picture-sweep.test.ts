@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { build } from '../src/app.ts';
+import { uploadFolderPath } from '../src/services/upload-folder.ts';
 import { picture, testApp } from './helpers.ts';
 
 void describe('start-up sweep of picture files', () => {
@@ -47,6 +48,26 @@ void describe('start-up sweep of picture files', () => {
     } finally {
       await first.close();
       await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  void it('removes upload files a killed process left in the upload folder', async () => {
+    const folder = uploadFolderPath();
+    await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+    const stale = path.join(folder, 'left-by-a-killed-worker');
+    const fresh = path.join(folder, 'being-read-by-another-worker');
+    await fs.writeFile(stale, 'x');
+    const minutesAgo = new Date(Date.now() - 2 * 60_000);
+    await fs.utimes(stale, minutesAgo, minutesAgo);
+    await fs.writeFile(fresh, 'x');
+    const t = await testApp();
+    try {
+      const left = await fs.readdir(folder);
+      assert.ok(!left.includes(path.basename(stale)));
+      assert.ok(left.includes(path.basename(fresh)));
+    } finally {
+      await t.close();
+      await fs.rm(fresh, { force: true });
     }
   });
 });

@@ -128,6 +128,13 @@ void describe('what a route may be sent', () => {
       const refused = await upload();
       assert.equal(refused.statusCode, 429);
       assert.ok(Number(refused.headers['retry-after']) > 0);
+      // Past the limit a request is refused before its files are read, even one it would
+      // otherwise refuse for their size.
+      const oversized = await limited.call('POST', '/api/settings/profile-image', {
+        token: dan.token,
+        form: { image: file(limited.config.uploads.maxFileBytes + 1) },
+      });
+      assert.equal(oversized.statusCode, 429);
       // Forms without pictures are not uploads.
       const settings = await limited.call('POST', '/api/settings', {
         token: dan.token,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { computeStreaks } from '../src/lib/streaks.ts';
 import { dayOfYear, localDate, resolveTimeZone } from '../src/lib/local-day.ts';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { ConfigError, configWarnings, loadConfig } from '../src/config.ts';
 import { poolSizePerWorker } from '../src/plugins/db.ts';
 import { TaskQueue } from '../src/services/task-queue.ts';
 
@@ -133,6 +133,16 @@ void describe('settings from the environment', () => {
         (error: unknown) => error instanceof ConfigError && error.message.includes(name),
       );
     }
+  });
+});
+
+void describe('start-up warnings', () => {
+  void it('warns about a proxy hop count, which trusts a client that connects directly', () => {
+    const [warning, ...rest] = configWarnings(loadConfig({ TRUST_PROXY: '1' }));
+    assert.match(warning ?? '', /TRUST_PROXY=1 .*addresses or CIDR ranges/);
+    assert.deepEqual(rest, []);
+    assert.deepEqual(configWarnings(loadConfig({ TRUST_PROXY: '10.0.0.0/8' })), []);
+    assert.deepEqual(configWarnings(loadConfig({})), []);
   });
 });
 

@@ -80,8 +80,12 @@ void describe('the licence page', () => {
 });
 
 void describe('picture addresses without PUBLIC_URL', () => {
-  void it('name the server as the client reached it, and nothing else', async () => {
-    const own = await testApp({ publicUrlDerived: true, publicUrl: 'http://127.0.0.1:8080' });
+  void it('name the server as the client reached it, among the names it answers on', async () => {
+    const own = await testApp({
+      publicUrlDerived: true,
+      publicUrl: 'http://127.0.0.1:8080',
+      allowedHosts: ['192.168.1.20'],
+    });
     try {
       const { token } = await own.register('hal');
       const data = await picture('png');
@@ -95,6 +99,9 @@ void describe('picture addresses without PUBLIC_URL', () => {
         ['192.168.1.20:9123', 'http://192.168.1.20:9123'],
         ['localhost:3000', 'http://localhost:3000'],
         ['evil.example/x?', 'http://127.0.0.1:8080'],
+        // A plain host name, but not one the server answers on.
+        ['evil.example', 'http://127.0.0.1:8080'],
+        ['192.168.1.21:9123', 'http://127.0.0.1:8080'],
       ] as const) {
         const reply = await upload(host);
         const url = reply.json<{ user: { avatar_url: string } }>().user.avatar_url;

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
@@ -9,6 +8,7 @@ import type { FastifyRequest, RouteOptions } from 'fastify';
 import { HttpError, notFound, ValidationError } from '../errors.ts';
 import { attributeName, type FormBody } from '../forms/rules.ts';
 import type { UploadedFile } from '../services/pictures.ts';
+import { openUploadFolder } from '../services/upload-folder.ts';
 
 export const MAX_FILES = 3;
 
@@ -61,14 +61,21 @@ function isOurs(error: unknown): boolean {
   return typeof code === 'string' && LIMIT_CODES.has(code);
 }
 
+interface MultipartOptions {
+  kind: BodyKind;
+  uploadDir: string;
+  maxFileBytes: number;
+  /** Runs once, when the first file part arrives and before any of its bytes are read. */
+  beforeFirstFile: () => Promise<void>;
+}
+
 async function fromMultipart(
   request: FastifyRequest,
-  kind: BodyKind,
-  uploadDir: string,
-  maxFileBytes: number,
+  { kind, uploadDir, maxFileBytes, beforeFirstFile }: MultipartOptions,
 ): Promise<[FormBody, Map<string, UploadedFile>]> {
   const form: FormBody = {};
   const files = new Map<string, UploadedFile>();
+  let firstFileSeen = false;
   const parts = request.parts({
     limits: {
       fileSize: maxFileBytes,
@@ -92,6 +99,10 @@ async function fromMultipart(
         throw error;
       }
       if (files.size >= kind.files) throw uploadTooLarge();
+      if (files.size === 0 && !firstFileSeen) {
+        firstFileSeen = true;
+        await beforeFirstFile();
+      }
       // Streamed to a private temporary file; @fastify/multipart removes it when the reply ends.
       const target = path.join(uploadDir, randomBytes(16).toString('hex'));
       request.tmpUploads ??= [];
@@ -156,10 +167,7 @@ export default fp(
     ): BodyKind =>
       config?.pictures && multipartBody ? pictures : config?.public ? ANONYMOUS : SIGNED_IN;
 
-    const uploadDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'velmora-uploads-'));
-    app.addHook('onClose', async () => {
-      await fs.promises.rm(uploadDir, { recursive: true, force: true });
-    });
+    const uploadDir = await openUploadFolder();
 
     await app.register(multipart);
     app.addHook('onRoute', (route: RouteOptions) => {
@@ -201,18 +209,26 @@ export default fp(
       }
       const kind = kindOf(request.routeOptions.config, true);
       try {
-        [request.form, request.uploads] = await fromMultipart(
-          request,
+        [request.form, request.uploads] = await fromMultipart(request, {
           kind,
           uploadDir,
           maxFileBytes,
-        );
+          // Counted before the files are read: past the limit, not one byte reaches the disk,
+          // and the rest of the body is dropped with the connection.
+          beforeFirstFile: async () => {
+            try {
+              await app.uploadLimit(request);
+            } catch (error) {
+              if (error instanceof HttpError) error.headers.connection = 'close';
+              throw error;
+            }
+          },
+        });
       } catch (error) {
         if (isOurs(error)) throw error;
         request.log.info({ err: error }, 'refused a malformed multipart body');
         throw brokenBody();
       }
-      if (request.uploads.size > 0) await app.uploadLimit(request);
     });
   },
   { name: 'form', dependencies: ['config', 'rate-limit'] },
