@@ -6,7 +6,7 @@ import { loadConfig } from '../src/config.ts';
 import { mediaSecret } from '../src/repositories/server-settings.ts';
 import { findUserByEmail } from '../src/repositories/users.ts';
 import { MediaSigner } from '../src/services/media-signer.ts';
-import { PictureStore, type PictureArea } from '../src/services/picture-store.ts';
+import { PictureStore, pictureFilesFor, type PictureArea } from '../src/services/picture-store.ts';
 import { processPicture } from '../src/services/pictures.ts';
 
 // Fills the database named by DATABASE_URL with a few people who have been writing for a while.
@@ -96,7 +96,7 @@ try {
     console.log('Demo data is already there (ann@example.com exists); nothing changed.');
   } else {
     const pictures = new PictureStore(
-      config.storageDir,
+      pictureFilesFor(config),
       () => config.publicUrl,
       new MediaSigner(await mediaSecret(db)),
     );

@@ -52,6 +52,19 @@ export interface BackupSettings {
   beforeMigrate: boolean;
 }
 
+/** An S3-compatible bucket for the pictures (S3_*); the bucket stays private. */
+export interface S3Settings {
+  endpoint: string;
+  region: string;
+  bucket: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Addresses of the form endpoint/bucket/key (most self-hosted servers) instead of bucket.endpoint. */
+  forcePathStyle: boolean;
+  /** Put before every key, so one bucket can hold several installations; '' or ending in '/'. */
+  prefix: string;
+}
+
 /** Fastify's `trustProxy`: off, a hop count, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];
 
@@ -87,6 +100,8 @@ export interface Config {
   /** Requests slower than this are logged even when request logging is off. */
   slowRequestMs: number;
   backups: BackupSettings;
+  /** Pictures in a bucket rather than under STORAGE_DIR. */
+  s3?: S3Settings;
   /** Folder of the app's web build served at "/"; absent to serve the API alone. */
   webDir?: string;
 }
@@ -209,6 +224,36 @@ function backupCron(raw: string | undefined): string | null {
   return value;
 }
 
+const S3_REQUIRED = [
+  'S3_ENDPOINT',
+  'S3_REGION',
+  'S3_BUCKET',
+  'S3_ACCESS_KEY_ID',
+  'S3_SECRET_ACCESS_KEY',
+] as const;
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const given = S3_REQUIRED.filter((name) => (env[name] ?? '').trim() !== '');
+  if (given.length === 0) return undefined;
+  const missing = S3_REQUIRED.filter((name) => !given.includes(name));
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `Pictures on S3 need ${missing.join(', ')} as well as ${given.join(', ')}.`,
+    );
+  }
+  const value = (name: (typeof S3_REQUIRED)[number]) => env[name]!.trim();
+  const prefix = (env.S3_PREFIX ?? '').trim().replace(/^\/+/, '');
+  return {
+    endpoint: absoluteUrl('S3_ENDPOINT', value('S3_ENDPOINT')),
+    region: value('S3_REGION'),
+    bucket: value('S3_BUCKET'),
+    accessKeyId: value('S3_ACCESS_KEY_ID'),
+    secretAccessKey: value('S3_SECRET_ACCESS_KEY'),
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+  };
+}
+
 export function defaultPublicUrl(host: string, port: number): string {
   return `http://${hostForUrl(host)}:${port}`;
 }
@@ -240,6 +285,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);
   }
 
+  const s3 = s3Settings(env);
   return {
     port,
     host,
@@ -282,5 +328,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       keepWeekly: integer(env, 'BACKUP_KEEP_WEEKLY', 8, 0, 520),
       beforeMigrate: flag(env, 'BACKUP_BEFORE_MIGRATE', true),
     },
+    ...(s3 ? { s3 } : {}),
   };
 }

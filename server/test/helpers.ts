@@ -6,6 +6,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { freshDatabase } from '../../devkit/fresh-database.ts';
 import { build } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import { PICTURE_AREAS } from '../src/services/picture-store.ts';
+import { s3Settings } from './s3-server.ts';
 
 export const PUBLIC_URL = 'http://diary.test';
 export const PASSWORD = 'correct-horse-1';
@@ -63,6 +65,8 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
     publicUrl: PUBLIC_URL,
     publicUrlDerived: false,
     storageDir,
+    // The suite's run with pictures on S3 (scripts/test-s3.ts) names its server here.
+    ...(process.env.TEST_S3_ENDPOINT ? { s3: s3Settings(process.env.TEST_S3_ENDPOINT) } : {}),
     // Every injected request comes from one address; the limits get their own test.
     authRateLimit: { perAddress: 10_000, perEmail: 10_000, windowMs: 60_000 },
     accountLockout: { failures: 10_000, windowMs: 60_000 },
@@ -110,8 +114,11 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
       return { token, id: me.json<{ user: { id: number } }>().user.id };
     },
     async storedFiles() {
-      const entries = await fs.readdir(storageDir, { recursive: true, withFileTypes: true });
-      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+      const names: string[] = [];
+      for await (const { relative } of app.services.pictures.files.list(PICTURE_AREAS)) {
+        names.push(relative.slice(relative.indexOf('/') + 1));
+      }
+      return names;
     },
   };
 }

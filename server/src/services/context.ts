@@ -2,7 +2,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { mediaSecret } from '../repositories/server-settings.ts';
 import { MediaSigner } from './media-signer.ts';
-import { PictureStore } from './picture-store.ts';
+import { PictureStore, pictureFilesFor } from './picture-store.ts';
 import { Presenter } from './presenter.ts';
 import { publicUrl } from './public-url.ts';
 
@@ -20,7 +20,7 @@ export interface Services {
 export async function createServices(db: Db, config: Config): Promise<Services> {
   // Read on every use: with PORT=0 the public address is only known once the server listens.
   const signer = new MediaSigner(await mediaSecret(db));
-  const pictures = new PictureStore(config.storageDir, () => publicUrl(config), signer);
+  const pictures = new PictureStore(pictureFilesFor(config), () => publicUrl(config), signer);
   await pictures.init();
   return { db, config, pictures, presenter: new Presenter(pictures) };
 }

@@ -1,7 +1,8 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { MediaSigner } from './media-signer.ts';
+import type { Config } from '../config.ts';
+import { FolderPictureFiles, type PictureFiles } from './picture-files.ts';
+import { S3PictureFiles } from './s3-picture-files.ts';
 import type { ProcessedPicture } from './pictures.ts';
 
 function newNames(area: PictureArea, extension: string): StoredPicture {
@@ -22,51 +23,42 @@ export interface StoredPicture {
  * that are not public) only through signed addresses that expire.
  */
 export type PictureArea = 'posts' | 'avatars' | 'private';
-const AREAS: readonly PictureArea[] = ['posts', 'avatars', 'private'];
+export const PICTURE_AREAS: readonly PictureArea[] = ['posts', 'avatars', 'private'];
 export const PRIVATE_AREA = 'private';
 
-/** Pictures on disk under STORAGE_DIR, addressed by relative paths with random names. */
+/**
+ * The pictures of posts and avatars: their names (random, never reused), their addresses, and
+ * the rules for saving, renaming and sweeping them, over files in a folder or a bucket.
+ */
 export class PictureStore {
-  readonly root: string;
+  readonly files: PictureFiles;
   private readonly baseUrl: () => string;
   private readonly signer: MediaSigner;
 
-  constructor(root: string, baseUrl: () => string, signer: MediaSigner) {
-    this.root = root;
+  constructor(files: PictureFiles, baseUrl: () => string, signer: MediaSigner) {
+    this.files = files;
     this.baseUrl = baseUrl;
     this.signer = signer;
   }
 
-  // Pictures are served by the server alone, so the folder is the owner's only.
-  async init(): Promise<void> {
-    await fs.mkdir(this.root, { recursive: true, mode: 0o700 });
-    await fs.chmod(this.root, 0o700);
-    await Promise.all(
-      AREAS.map((area) => fs.mkdir(path.join(this.root, area), { recursive: true, mode: 0o700 })),
-    );
+  init(): Promise<void> {
+    return this.files.init(PICTURE_AREAS);
   }
 
   /**
    * Removes what a crash or a lost race left behind: temporary files and pictures no row names.
    * Only files older than `minAgeMs` go, so a picture written just before its row (by another
-   * server process) is left alone. Answers how many files were removed.
+   * server process or machine) is left alone. Answers how many files were removed.
    */
   async sweep(named: ReadonlySet<string>, minAgeMs = 60_000): Promise<number> {
     const cutoff = Date.now() - minAgeMs;
-    let removed = 0;
-    for (const area of AREAS) {
-      const folder = path.join(this.root, area);
-      for (const name of await fs.readdir(folder)) {
-        const relative = `${area}/${name}`;
-        if (!name.endsWith('.tmp') && named.has(relative)) continue;
-        const full = path.join(folder, name);
-        const stat = await fs.stat(full).catch(() => null);
-        if (!stat?.isFile() || stat.mtimeMs > cutoff) continue;
-        await fs.rm(full, { force: true });
-        removed++;
-      }
+    const unnamed: string[] = [];
+    for await (const { relative, modifiedMs } of this.files.list(PICTURE_AREAS)) {
+      if (!relative.endsWith('.tmp') && named.has(relative)) continue;
+      if (modifiedMs <= cutoff) unnamed.push(relative);
     }
-    return removed;
+    await this.files.remove(unnamed);
+    return unnamed.length;
   }
 
   /** Writes both versions; on any failure neither is left behind. */
@@ -78,7 +70,7 @@ export class PictureStore {
         [stored.path, picture.large],
         [stored.thumbnailPath, picture.thumbnail],
       ] as const) {
-        await this.writeAtomically(relative, data);
+        await this.files.write(relative, data);
         written.push(relative);
       }
       return stored;
@@ -94,10 +86,10 @@ export class PictureStore {
    * leaves the entry as it was); on failure no new file is left behind.
    */
   async relink(picture: StoredPicture, area: PictureArea): Promise<StoredPicture> {
-    const moved = newNames(area, path.extname(picture.path).slice(1) || 'jpg');
+    const moved = newNames(area, picture.path.split('.').pop() || 'jpg');
     try {
-      await fs.link(this.resolve(picture.path), this.resolve(moved.path));
-      await fs.link(this.resolve(picture.thumbnailPath), this.resolve(moved.thumbnailPath));
+      await this.files.copy(picture.path, moved.path);
+      await this.files.copy(picture.thumbnailPath, moved.thumbnailPath);
       return moved;
     } catch (error) {
       await this.remove([moved.path, moved.thumbnailPath]);
@@ -106,10 +98,8 @@ export class PictureStore {
   }
 
   async remove(paths: ReadonlyArray<string | null | undefined>): Promise<void> {
-    await Promise.all(
-      paths
-        .filter((p): p is string => typeof p === 'string' && p.length > 0)
-        .map((p) => fs.rm(this.resolve(p), { force: true })),
+    await this.files.remove(
+      paths.filter((p): p is string => typeof p === 'string' && p.length > 0),
     );
   }
 
@@ -125,26 +115,9 @@ export class PictureStore {
   signedSecondsLeft(relative: string, expires?: string, signature?: string): number | null {
     return this.signer.secondsLeft(relative, expires, signature);
   }
+}
 
-  private resolve(relative: string): string {
-    const full = path.resolve(this.root, relative);
-    // Paths come from our own rows, but a bad row must still not reach outside the folder.
-    if (!full.startsWith(path.resolve(this.root) + path.sep)) {
-      throw new Error(`Refusing a picture path outside the storage folder: ${relative}`);
-    }
-    return full;
-  }
-
-  // A reader (or a crash) never sees half a file: the bytes go to a temporary name first.
-  private async writeAtomically(relative: string, data: Buffer): Promise<void> {
-    const target = this.resolve(relative);
-    const temporary = `${target}.${randomBytes(4).toString('hex')}.tmp`;
-    try {
-      await fs.writeFile(temporary, data, { flag: 'wx', mode: 0o600 });
-      await fs.rename(temporary, target);
-    } catch (error) {
-      await fs.rm(temporary, { force: true });
-      throw error;
-    }
-  }
+/** The bucket when S3_* is set, else the folder STORAGE_DIR. */
+export function pictureFilesFor(config: Config): PictureFiles {
+  return config.s3 ? new S3PictureFiles(config.s3) : new FolderPictureFiles(config.storageDir);
 }
