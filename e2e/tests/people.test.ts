@@ -78,7 +78,7 @@ describe('people', { concurrency: false }, () => {
     await page.getByText('Ben Brooks').waitFor({ state: 'detached' });
     const dan = row(page, 'Dan Diaz');
     await dan.getByRole('button', { name: 'Follow' }).click();
-    await dan.getByRole('button', { name: 'Unfollow' }).waitFor();
+    await dan.getByRole('button', { name: 'Following' }).waitFor();
     await screenshot(page, 'people-02-followed');
 
     await dan.getByLabel('Add to a feed').click();
@@ -110,7 +110,7 @@ describe('people', { concurrency: false }, () => {
     await row(page, 'Dan Diaz').getByText('dan', { exact: true }).click();
     await page.getByRole('heading', { name: 'Dan Diaz' }).waitFor();
     await page.getByText('Valencia').waitFor();
-    await page.getByRole('button', { name: 'Unfollow' }).waitFor();
+    await page.getByRole('button', { name: 'Following' }).waitFor();
     await page.getByText('Read More').first().waitFor();
     await screenshot(page, 'people-05-profile');
 

@@ -1,7 +1,8 @@
 import type { FeedModel } from '../models/FeedModel';
 import { UserModel } from '../models/UserModel';
 import { Page } from '../models/Page';
-import { JsonParseError } from '../models/json';
+import { FOLLOW_STATES, type FollowState } from '../models/Audience';
+import { asObject, JsonParseError, readChoice } from '../models/json';
 import { locator } from '../registry/ServiceLocator';
 import { FeedType } from '../models/FeedType';
 import { VelmoraApi } from './VelmoraApi';
@@ -19,16 +20,15 @@ export class FriendsApi {
     return this.readUsers(`${listPath(type, feed)}?q=${encodeURIComponent(text)}`);
   }
 
-  /** Follows or unfollows (the server decides which); the ids the signed-in user follows afterwards. */
-  async toggleFollow(userId: number): Promise<number[]> {
-    const reply = await this.api.post(`/friends/toggle-follow/${userId}`, new Map());
-    if (!Array.isArray(reply.body)) throw new JsonParseError('reply', 'an array', reply.body);
-    return reply.body.map((id: unknown) => {
-      if (typeof id !== 'number' || !Number.isInteger(id)) {
-        throw new JsonParseError('following id', 'an integer', id);
-      }
-      return id;
-    });
+  /**
+   * Follows or unfollows, or asks to follow a locked account or withdraws the request (the
+   * server decides which); the signed-in user's state towards the user afterwards.
+   */
+  async toggleFollow(userId: number): Promise<FollowState> {
+    const reply = await this.api.post(`/friends/${userId}/follow`, new Map());
+    const state = readChoice(asObject(reply.body, 'reply'), 'state', FOLLOW_STATES);
+    if (state === undefined) throw new JsonParseError('state', 'a follow state', undefined);
+    return state;
   }
 
   async addToFeed(userId: number, feed: FeedModel): Promise<true> {

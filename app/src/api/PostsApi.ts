@@ -1,4 +1,5 @@
 import { FavoriteModel } from '../models/FavoriteModel';
+import type { Audience } from '../models/Audience';
 import type { FeedModel } from '../models/FeedModel';
 import { FeedType } from '../models/FeedType';
 import { PostModel } from '../models/PostModel';
@@ -14,6 +15,8 @@ export type PostForm = Record<DayPart['text'], string> &
   Partial<Record<PictureSlot, PictureFile>> & {
     dailyQuestionResponse: string;
     moodLevel: number;
+    /** Left out, a new entry gets the account's default audience and a change keeps its own. */
+    audience?: Audience;
   };
 
 /** Posts: reading feeds, marking and reporting posts, today's own post and writing it. */
@@ -87,6 +90,7 @@ function postFormFields(post: PostForm): FormFields {
     ['mood_level', String(post.moodLevel)],
   ]);
   for (const part of DAY_PARTS) form.set(part.textField, post[part.text]);
+  if (post.audience !== undefined) form.set('audience', post.audience);
   for (const part of DAY_PARTS) {
     const picture = post[part.picture];
     if (picture !== undefined) form.set(part.pictureField, filePart(part.fileName, picture.uri));

@@ -96,9 +96,11 @@ export class FriendsBloc extends Bloc<FriendsState> {
     this.current.loadingUserIds = [...this.current.loadingUserIds, userId];
     this.publish();
     try {
-      const following = await this.api.toggleFollow(userId);
-      const appUser = this.userProvider.appUser;
-      if (appUser !== undefined) appUser.following = following;
+      const state = await this.api.toggleFollow(userId);
+      this.userProvider.appUser?.recordFollowState(userId, state);
+      for (const user of [...this.current.users, ...this.current.allUsers]) {
+        if (user.id === userId) user.followState = state;
+      }
     } finally {
       this.current.loadingUserIds = withoutFirst(this.current.loadingUserIds, userId);
       this.publish();

@@ -76,9 +76,9 @@ export class ProfileBloc extends Bloc<ProfileState> {
     this.current.followLoading = true;
     this.publish();
     try {
-      const following = await this.friendsApi.toggleFollow(userId);
-      const appUser = this.userProvider.appUser;
-      if (appUser !== undefined) appUser.following = following;
+      const state = await this.friendsApi.toggleFollow(userId);
+      this.userProvider.appUser?.recordFollowState(userId, state);
+      if (this.current.user?.id === userId) this.current.user.followState = state;
     } finally {
       this.current.followLoading = false;
       this.publish();

@@ -71,4 +71,16 @@ export class UserModel {
   isFollowing(userId: number): boolean {
     return this.following.includes(userId);
   }
+
+  /** The signed-in user's record after a follow toggle answered `state` for `userId`. */
+  recordFollowState(userId: number, state: FollowState): void {
+    const others = this.following.filter((id) => id !== userId);
+    this.following = state === 'following' ? [...others, userId] : others;
+  }
+
+  /** What a follow button for `user` shows, as the signed-in user (this record) sees it. */
+  followStateOf(user: UserModel): FollowState {
+    if (user.id !== undefined && this.isFollowing(user.id)) return 'following';
+    return user.followState === 'requested' ? 'requested' : 'none';
+  }
 }

@@ -38,13 +38,13 @@ describe('FriendsApi requests', () => {
       'GET',
       '/api/friends/following?q=',
     ],
-    ['follow', (api) => api.toggleFollow(12), 'POST', '/api/friends/toggle-follow/12'],
+    ['follow', (api) => api.toggleFollow(12), 'POST', '/api/friends/12/follow'],
     ['add', (api) => api.addToFeed(12, family), 'POST', '/api/friends/12/add-to-feed/7'],
     ['remove', (api) => api.removeFromFeed(12, work), 'POST', '/api/friends/12/remove-from-feed/3'],
   ] satisfies [string, (api: FriendsApi) => Promise<unknown>, string, string][])(
     '%s: %s %s',
     async (_name, call, method, path) => {
-      answer = () => ({ json: method === 'POST' ? [] : users() });
+      answer = () => ({ json: method === 'POST' ? { state: 'none' } : users() });
       await call(new FriendsApi());
       expect(server.requests.map((r) => [r.method, r.path, r.parts])).toEqual([[method, path, []]]);
     },
@@ -82,18 +82,12 @@ describe('FriendsApi replies', () => {
     await expect(new FriendsApi().init(FeedType.all)).rejects.toThrow(`"${key}"`);
   });
 
-  it.each([
-    [
-      [4, 12],
-      [4, 12],
-    ],
-    [[], []],
-  ])('follow reply %j gives the ids %j', async (json, ids) => {
-    answer = () => ({ json });
-    expect(await new FriendsApi().toggleFollow(12)).toEqual(ids);
+  it.each(['following', 'requested', 'none'])('follow reply state %j is taken', async (state) => {
+    answer = () => ({ json: { state } });
+    expect(await new FriendsApi().toggleFollow(12)).toBe(state);
   });
 
-  it.each([[{ following: [1] }], [[1, '2']], [[1.5]]])(
+  it.each([[{ state: 'pending' }], [{}], [[12]], [{ state: 1 }]])(
     'fails on the follow reply %j',
     async (json) => {
       answer = () => ({ json });

@@ -91,7 +91,7 @@ describe('FriendsBloc', () => {
     expect(bloc.current.users.map((u) => u.name)).toEqual(['Cat']);
   });
 
-  it('sends one follow request per user at a time and takes the server’s list of follows', async () => {
+  it('sends one follow request per user at a time and takes the server’s follow state', async () => {
     const { bloc, seen } = await loadedBloc();
     answer = (request) => hold(request.path);
     const first = bloc.toggleFollow(2);
@@ -100,14 +100,11 @@ describe('FriendsBloc', () => {
     await until(() => server.requests.length === 2);
     expect(bloc.current.loadingUserIds).toEqual([2, 1]);
     await second;
-    release('/friends/toggle-follow/1', { json: [1, 2, 5] });
+    release('/friends/1/follow', { json: { state: 'none' } });
     await other;
-    release('/friends/toggle-follow/2', { json: [2, 5] });
+    release('/friends/2/follow', { json: { state: 'following' } });
     await first;
-    expect(server.requests.map((r) => r.path)).toEqual([
-      '/friends/toggle-follow/2',
-      '/friends/toggle-follow/1',
-    ]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/friends/2/follow', '/friends/1/follow']);
     expect(bloc.current.loadingUserIds).toEqual([]);
     const appUser = locator.get(UserProvider).appUser!;
     expect([appUser.isFollowing(2), appUser.isFollowing(1)]).toEqual([true, false]);

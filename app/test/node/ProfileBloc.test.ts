@@ -80,17 +80,19 @@ describe('ProfileBloc', () => {
     },
   );
 
-  it('follows through the friends endpoint and takes the server’s list', async () => {
+  it('follows through the friends endpoint and takes the server’s follow state', async () => {
     const bloc = new ProfileBloc();
     const loading: boolean[] = [];
     bloc.state.subscribe((record) => loading.push(record.followLoading));
-    answer = () => ({ json: [5, 8] });
+    answer = () => ({ json: { state: 'following' } });
     await bloc.toggleFollow(5);
-    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
-      ['POST', '/friends/toggle-follow/5'],
-    ]);
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/friends/5/follow']]);
     expect(loading).toEqual([true, false]);
-    expect(locator.get(UserProvider).appUser!.following).toEqual([5, 8]);
+    expect(locator.get(UserProvider).appUser!.following).toContain(5);
+    // A locked account answers with a request: not followed (yet), and the button says so.
+    answer = () => ({ json: { state: 'requested' } });
+    await bloc.toggleFollow(5);
+    expect(locator.get(UserProvider).appUser!.following).not.toContain(5);
   });
 
   it('lets go of followLoading when following fails, and reports it', async () => {

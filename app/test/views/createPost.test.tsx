@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import * as ImagePicker from 'expo-image-picker';
 import { PaperProvider } from 'react-native-paper';
 
+import { UserModel } from '../../src/models/UserModel';
 import { focusField } from '../../src/platform/focusField';
+import { UserProvider } from '../../src/providers/UserProvider';
+import { locator } from '../../src/registry/ServiceLocator';
 import { paperTheme } from '../../src/ui/constants/componentThemes';
 import { CreatePost } from '../../src/ui/create_post/CreatePost';
 import { ENTRY_SAVE_FAILED_MESSAGE } from '../../src/ui/create_post/submitFailureMessage';
@@ -67,6 +70,27 @@ async function tap(name: string | RegExp) {
 }
 
 describe('opening', () => {
+  it.each([
+    { post: null, defaultAudience: 'only_me', checked: 'Only me' },
+    // Today's entry keeps the audience it was saved with.
+    {
+      post: { ...todays, audience: 'close_friends' },
+      defaultAudience: 'public',
+      checked: 'Close friends',
+    },
+  ])('starts the audience picker on $checked', async ({ post, defaultAudience, checked }) => {
+    locator.get(UserProvider).appUser = UserModel.fromJson({
+      id: 1,
+      default_audience: defaultAudience,
+    });
+    await open(post);
+    for (const name of ['Public', 'Followers', 'Close friends', 'Only me']) {
+      expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('radio', { name: checked })).toBeChecked();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+  });
+
   it('shows the afternoon highlighted and empty editors when there is no post yet', async () => {
     await open();
     expect(screen.getByRole('button', { name: 'Afternoon' })).toBeSelected();
@@ -188,6 +212,7 @@ describe('submitting', () => {
     fireEvent.changeText(editor('Afternoon text'), 'By the canal.');
     fireEvent.changeText(editor('Answer'), 'Ducks');
     fireEvent(screen.getByTestId('mood-slider'), 'valueChange', 3);
+    fireEvent.press(screen.getByRole('radio', { name: 'Followers' }));
     await tap('Afternoon picture');
     await tap('Gallery');
     expect(screen.getAllByText('Add an Image')).toHaveLength(2);
@@ -206,6 +231,7 @@ describe('submitting', () => {
       body_am: '',
       body_mid: 'By the canal.',
       body_pm: '',
+      audience: 'followers',
       image_mid: 'image_mid.png',
     };
     expect(posted()).toEqual([

@@ -120,6 +120,24 @@ describe('the feed screen', () => {
     ).toBeNull();
   });
 
+  it("offers no report on one's own entry, and labels who may read an entry that is not public", async () => {
+    api.answer(
+      'GET',
+      '/feed/following',
+      postsPage(
+        postJson({ id: 8, user: ann, audience: 'close_friends' }),
+        postJson({ id: 7, audience: 'public' }),
+      ),
+    );
+    await openFeed();
+    const own = within(screen.getByTestId('post-card-8'));
+    expect(own.queryByLabelText('Post menu')).toBeNull();
+    expect(own.getByText('Close friends')).toBeOnTheScreen();
+    const other = within(screen.getByTestId('post-card-7'));
+    expect(other.getByLabelText('Post menu')).toBeOnTheScreen();
+    expect(other.queryByTestId('audience-chip')).toBeNull();
+  });
+
   it('opens the detail from "Read More" and comes back to the list without loading it again', async () => {
     api.answer('GET', '/feed/following', postsPage(postJson()));
     await openFeed();

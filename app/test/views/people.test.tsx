@@ -11,7 +11,11 @@ import { locator } from '../../src/registry/ServiceLocator';
 import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
 import { addedToFeedMessage } from '../../src/ui/friends/messages';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
-import { PROFILE_UNAVAILABLE_MESSAGE, UserProfile } from '../../src/ui/user_profile/UserProfile';
+import {
+  PRIVATE_ACCOUNT_MESSAGE,
+  PROFILE_UNAVAILABLE_MESSAGE,
+  UserProfile,
+} from '../../src/ui/user_profile/UserProfile';
 import { renderInNavigation } from './support/inNavigation';
 import { ann, refuse, reply, unreachable, withStandInApp } from './support/standInApi';
 import { page } from '../replies/page';
@@ -50,7 +54,7 @@ describe('UserListItem', () => {
       followed: true,
       loading: [],
       adding: [],
-      follow: 'Unfollow',
+      follow: 'Following',
       feed: 'Add to a feed',
     },
     {
@@ -74,7 +78,7 @@ describe('UserListItem', () => {
       followed: true,
       loading: [3],
       adding: [2],
-      follow: 'Unfollow',
+      follow: 'Following',
       feed: 'Updating feeds',
     },
     {
@@ -85,9 +89,19 @@ describe('UserListItem', () => {
       follow: 'Follow',
       feed: 'Updating feeds',
     },
+    // A locked account that was asked and has not answered yet.
+    {
+      type: FeedType.all,
+      followed: false,
+      requested: true,
+      loading: [],
+      adding: [],
+      follow: 'Requested',
+      feed: 'Add to a feed',
+    },
   ])(
     '$type, followed $followed, following $loading, feeds $adding: "$follow" and "$feed"',
-    ({ type, followed, loading, adding, follow, feed }) => {
+    ({ type, followed, requested, loading, adding, follow, feed }) => {
       locator.get(UserProvider).appUser = UserModel.fromJson({
         ...ann,
         following: followed ? follows(2) : [],
@@ -95,7 +109,7 @@ describe('UserListItem', () => {
       const onFollowPressed = jest.fn();
       renderInNavigation(
         <UserListItem
-          user={UserModel.fromJson(ben)}
+          user={UserModel.fromJson({ ...ben, follow_state: requested ? 'requested' : 'none' })}
           state={stateOf(type, loading, adding)}
           onFollowPressed={onFollowPressed}
         />,
@@ -136,7 +150,7 @@ describe('friends section', () => {
     const tabs = ['All', 'Following', 'Family', 'Work'];
     for (const name of tabs) expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
-    expect(rowOf('Ben Ode').getByRole('button', { name: 'Unfollow' })).toBeOnTheScreen();
+    expect(rowOf('Ben Ode').getByRole('button', { name: 'Following' })).toBeOnTheScreen();
     expect(rowOf('Cat Ray').getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
   });
 
@@ -167,7 +181,7 @@ describe('friends section', () => {
 
   it('says so for four seconds when following fails, and the button works again', async () => {
     await openFriends();
-    api.answer('POST', '/friends/toggle-follow/3', refuse(500, { message: 'Server Error' }));
+    api.answer('POST', '/friends/3/follow', refuse(500, { message: 'Server Error' }));
     fireEvent.press(rowOf('Cat Ray').getByRole('button', { name: 'Follow' }));
     await wait();
     expect(screen.getByText(UPDATE_FAILED_MESSAGE)).toBeOnTheScreen();
@@ -199,6 +213,44 @@ describe('friends section', () => {
     expect(screen.queryByText('Add user to a feed')).toBeNull();
     expect(screen.getByText(addedToFeedMessage('Work'))).toBeOnTheScreen();
   });
+});
+
+describe('profiles', () => {
+  const locked = { ...ben, is_locked: 1 };
+  it.each([
+    { name: "one's own", user: ann, following: [], button: null, closed: false },
+    { name: 'a locked stranger', user: locked, following: [], button: 'Follow', closed: true },
+    {
+      name: 'a locked account asked',
+      user: { ...locked, follow_state: 'requested' },
+      following: [],
+      button: 'Requested',
+      closed: true,
+    },
+    {
+      name: 'a locked account followed',
+      user: locked,
+      following: [2],
+      button: 'Following',
+      closed: false,
+    },
+  ])(
+    '$name: follow button $button, private $closed',
+    async ({ user, following, button, closed }) => {
+      locator.get(UserProvider).appUser = UserModel.fromJson({
+        ...ann,
+        following: follows(...following),
+      });
+      api.answer('GET', `/profile/${user.id}`, { user, posts: page([]) });
+      renderInNavigation(<UserProfile userId={user.id} showBackButton />);
+      await wait(10);
+      expect(screen.getByRole('heading', { name: user.name })).toBeOnTheScreen();
+      for (const face of ['Follow', 'Requested', 'Following']) {
+        expect(screen.queryByRole('button', { name: face }) !== null).toBe(face === button);
+      }
+      expect(screen.queryByText(PRIVATE_ACCOUNT_MESSAGE) !== null).toBe(closed);
+    },
+  );
 });
 
 describe('failed loads', () => {

@@ -1,21 +1,30 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { FollowState } from '../../models/Audience';
 import { colors, fonts } from '../constants/theme';
 
-/** The three faces of a follow button, in the order they are tested. */
-export function followButtonText(loading: boolean, following: boolean): string {
-  if (loading) return 'Loading...';
-  return following ? 'Unfollow' : 'Follow';
+const FACES: Record<FollowState, string> = {
+  none: 'Follow',
+  requested: 'Requested',
+  following: 'Following',
+};
+
+/** The faces of a follow button: while its request runs, then the state it toggles from. */
+export function followButtonText(loading: boolean, state: FollowState): string {
+  return loading ? 'Loading...' : FACES[state];
 }
 
-/** A pill-shaped light-green button that follows or unfollows; disabled while its request runs. */
+/**
+ * A pill-shaped light-green button that follows or unfollows, or asks a locked account and
+ * withdraws the request; disabled while its request runs.
+ */
 export function FollowButton({
   loading,
-  following,
+  state,
   onPress,
 }: {
   loading: boolean;
-  following: boolean;
+  state: FollowState;
   onPress?: () => void;
 }) {
   return (
@@ -26,7 +35,7 @@ export function FollowButton({
       onPress={loading ? undefined : onPress}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
-      <Text style={styles.text}>{followButtonText(loading, following)}</Text>
+      <Text style={styles.text}>{followButtonText(loading, state)}</Text>
     </Pressable>
   );
 }

@@ -4,8 +4,11 @@ import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
 import { CreateBloc } from '../../bloc/CreateBloc';
 import type { CreateState } from '../../bloc/CreateState';
+import type { Audience } from '../../models/Audience';
 import { DAY_PARTS, PostTimeOfDayType, pageOf } from '../../models/PostTimeOfDayType';
 import { focusField } from '../../platform/focusField';
+import { UserProvider } from '../../providers/UserProvider';
+import { locator } from '../../registry/ServiceLocator';
 import { Carousel } from '../common/carousel/Carousel';
 import { PageController } from '../common/carousel/PageController';
 import { failureMessage } from '../common/failureMessage';
@@ -13,6 +16,7 @@ import { InputServerError } from '../common/InputServerError';
 import { LoadFailed } from '../common/LoadFailed';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
+import { AudiencePicker } from './AudiencePicker';
 import { CountedField } from './CountedField';
 import { NO_TEXTS, textsOf, writtenTexts, type DayTexts } from './dayParts';
 import { MoodCard } from './MoodCard';
@@ -37,6 +41,9 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
   const [answer, setAnswer] = useState('');
   const [sliderValue, setSliderValue] = useState(0);
   const [mood, setMood] = useState<Mood>(FIRST_MOOD);
+  const [audience, setAudience] = useState<Audience>(
+    () => locator.get(UserProvider).appUser?.defaultAudience ?? 'public',
+  );
   const editors = useRef<Editors>({});
   const messageBar = useMessageBar();
 
@@ -57,6 +64,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
       setMood((previous) => ({ ...previous, level }));
       _updateSliderValue(level);
       setTexts(textsOf(post));
+      setAudience(post.audience);
     }
     controller.jumpToPage(pageOf(opened.displayedTimeOfDay ?? PostTimeOfDayType.midday));
   }, [bloc, controller, _updateSliderValue]);
@@ -77,6 +85,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
       ...writtenTexts(texts),
       dailyQuestionResponse: answer,
       moodLevel: mood.level,
+      audience,
     });
     if (saved) {
       onCreated?.();
@@ -148,6 +157,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
             onSliderChange={_updateSliderValue}
             disabled={loading}
           />
+          <AudiencePicker value={audience} onChange={setAudience} disabled={loading} />
           <Button
             mode="elevated"
             onPress={() => void _submit()}

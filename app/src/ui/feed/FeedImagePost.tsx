@@ -15,6 +15,7 @@ import {
 
 import type { PostModel } from '../../models/PostModel';
 import { DAY_PARTS } from '../../models/PostTimeOfDayType';
+import { AudienceChip } from '../common/AudienceChip';
 import { FavoriteButton } from '../common/FavoriteButton';
 import { PulsingGlow } from '../common/PulsingGlow';
 import { SmileyImage } from '../common/SmileyImage';
@@ -116,6 +117,7 @@ export function FeedImagePost({ post, onClose }: Props) {
                 )}
               </View>
               <Text style={styles.authorName}>{post.user?.name ?? ''}</Text>
+              <AudienceChip audience={post.audience} />
             </View>
             <View style={styles.count} aria-label={`${favoriteCount} favourites`}>
               <Text style={styles.countText}>{favoriteCount}</Text>

@@ -7,6 +7,8 @@ import { FeedStateAction } from '../../bloc/FeedState';
 import type { FeedModel } from '../../models/FeedModel';
 import type { FeedType } from '../../models/FeedType';
 import type { PostModel } from '../../models/PostModel';
+import { UserProvider } from '../../providers/UserProvider';
+import { locator } from '../../registry/ServiceLocator';
 import { LoadFailed } from '../common/LoadFailed';
 import { failureMessage } from '../common/failureMessage';
 import { useBlocState } from '../common/useBlocState';
@@ -29,6 +31,7 @@ export function FeedSection({ type, feed, showMessage }: Props) {
   const [bloc] = useState(() => new FeedBloc());
   const state = useBlocState(bloc);
   const { openPost, openAuthor } = usePostNavigation();
+  const [userProvider] = useState(() => locator.get(UserProvider));
 
   const load = useCallback(() => void bloc.init(type, feed), [bloc, type, feed]);
 
@@ -66,7 +69,13 @@ export function FeedSection({ type, feed, showMessage }: Props) {
       data={state.posts}
       keyExtractor={(post, index) => String(post.id ?? `at-${index}`)}
       renderItem={({ item }) => (
-        <PostCard post={item} onOpenPost={openPost} onOpenAuthor={openAuthor} onAction={onAction} />
+        <PostCard
+          post={item}
+          onOpenPost={openPost}
+          onOpenAuthor={openAuthor}
+          // A report hides the entry from its reporter for good: never offered on one's own.
+          onAction={item.user?.id === userProvider.appUser?.id ? undefined : onAction}
+        />
       )}
       ItemSeparatorComponent={Divider}
       initialNumToRender={6}

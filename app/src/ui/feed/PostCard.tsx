@@ -5,6 +5,7 @@ import { IconButton, Menu } from 'react-native-paper';
 import { FeedStateAction } from '../../bloc/FeedState';
 import type { PostModel } from '../../models/PostModel';
 import { DAY_PARTS } from '../../models/PostTimeOfDayType';
+import { AudienceChip } from '../common/AudienceChip';
 import { SmileyImage } from '../common/SmileyImage';
 import { FeatherIcon, MaterialIcon } from '../common/icons';
 import { colors, fonts } from '../constants/theme';
@@ -38,6 +39,7 @@ export function PostCard({ post, onOpenPost, onOpenAuthor, onAction }: Props) {
           <Text style={styles.author} numberOfLines={1}>
             {post.user?.name ?? ''}
           </Text>
+          <AudienceChip audience={post.audience} />
         </View>
         <SmileyImage level={post.moodLevel} height={45} width={45} />
         <PostThumbnail post={post} onPress={openPost} />

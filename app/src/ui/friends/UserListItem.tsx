@@ -74,7 +74,7 @@ export function UserListItem({
       <View style={styles.buttons} onStartShouldSetResponder={() => true}>
         <FollowButton
           loading={id !== undefined && state.loadingUserIds.includes(id)}
-          following={id !== undefined && appUser?.isFollowing(id) === true}
+          state={appUser?.followStateOf(user) ?? 'none'}
           onPress={onFollowPressed}
         />
         <IconButton

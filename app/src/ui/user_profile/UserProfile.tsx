@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfileBloc, type EventKey } from '../../bloc/ProfileBloc';
@@ -14,7 +14,7 @@ import { Loading } from '../common/Loading';
 import { UPDATE_FAILED_MESSAGE } from '../common/messages';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { usePostNavigation } from '../feed/usePostNavigation';
 import { cardIndexOf, postsByDay, type DayString } from './calendarDays';
 import { MoodCalendar } from './MoodCalendar';
@@ -24,6 +24,7 @@ import { ProfilePostCard } from './ProfilePostCard';
 import { ScaleIn } from './ScaleIn';
 
 export const PROFILE_UNAVAILABLE_MESSAGE = 'This profile is not available.';
+export const PRIVATE_ACCOUNT_MESSAGE = 'This account is private';
 
 export type UserProfileViewState = 'single' | 'calendar';
 
@@ -123,6 +124,11 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
     );
   }
 
+  const own = user.id !== undefined && user.id === userProvider.appUser?.id;
+  const followState = userProvider.appUser?.followStateOf(user) ?? 'none';
+  // A locked account shows someone who does not follow it the header only.
+  const closed = user.isLocked && !own && followState !== 'following';
+
   const _attemptFollow = async () => {
     if (user.id === undefined) return;
     try {
@@ -157,16 +163,21 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
             navigation.dispatch(StackActions.push('Insights', { userId: user.id }))
           }
         />
-        <View style={styles.follow}>
-          <FollowButton
-            loading={state.followLoading}
-            following={userId !== undefined && userProvider.appUser?.isFollowing(userId) === true}
-            onPress={() => void _attemptFollow()}
-          />
-        </View>
+        {/* One's own profile has nothing to follow. */}
+        {!own && (
+          <View style={styles.follow}>
+            <FollowButton
+              loading={state.followLoading}
+              state={followState}
+              onPress={() => void _attemptFollow()}
+            />
+          </View>
+        )}
       </View>
       <ScaleIn key={mode} animate={switched}>
-        {mode === 'single' ? (
+        {closed ? (
+          <Text style={styles.private}>{PRIVATE_ACCOUNT_MESSAGE}</Text>
+        ) : mode === 'single' ? (
           <ScrollView ref={scroller} testID="profile-posts">
             {showOnThisDay && <OnThisDayCard onOpen={(post) => postNavigation.openPost(post)} />}
             {posts.map((post, index) => (
@@ -192,5 +203,12 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   follow: { alignItems: 'center', paddingBottom: 12 },
+  private: {
+    fontFamily: fonts.poppins,
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'center',
+    padding: 24,
+  },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.faintRule },
 });
