@@ -1,3 +1,4 @@
+import type { Audience } from '../models/Audience';
 import { UserModel } from '../models/UserModel';
 import { asObject } from '../models/json';
 import { UserProvider } from '../providers/UserProvider';
@@ -11,7 +12,10 @@ export interface AccountSettings {
   autoFetchLocation: boolean;
   receivesNotification: boolean;
   receivesEmails: boolean;
-  defaultPostsToPrivate: boolean;
+  /** A private account: following it takes the owner's approval. */
+  isLocked: boolean;
+  /** The audience the create screen starts from. */
+  defaultAudience: Audience;
 }
 
 const flag = (value: boolean): string => (value ? '1' : '0');
@@ -30,7 +34,8 @@ export class SettingsApi {
       ['autofetch_location', flag(settings.autoFetchLocation)],
       ['receive_notifications', flag(settings.receivesNotification)],
       ['receive_emails', flag(settings.receivesEmails)],
-      ['default_posts_to_private', flag(settings.defaultPostsToPrivate)],
+      ['is_locked', flag(settings.isLocked)],
+      ['default_audience', settings.defaultAudience],
     ]);
     const reply = await this.api.post('/settings', form);
     this.userProvider.appUser = UserModel.fromJson(asObject(reply.body, 'reply').user);

@@ -2,6 +2,7 @@ import { Bloc } from './Bloc';
 import { isApiRequestError } from '../api/ApiRequestError';
 import { SettingsApi, type AccountSettings } from '../api/SettingsApi';
 import { ApiErrorBag } from '../api/utils/ApiErrorBag';
+import type { Audience } from '../models/Audience';
 import type { UserModel } from '../models/UserModel';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
@@ -24,7 +25,8 @@ function stateOf(user: UserModel | undefined): SettingsState {
     autoFetchLocation: user?.autofetchLocation ?? false,
     receivesNotification: user?.receiveNotifications ?? false,
     receivesEmails: user?.receiveEmails ?? false,
-    defaultPostsToPrivate: user?.defaultPostsToPrivate ?? false,
+    isLocked: user?.isLocked ?? false,
+    defaultAudience: user?.defaultAudience ?? 'public',
   };
 }
 
@@ -66,8 +68,14 @@ export class SettingsBloc extends Bloc<SettingsState> {
     this.publish();
   }
 
-  setDefaultPostsToPrivate(value: boolean): void {
-    this.current.defaultPostsToPrivate = value;
+  /** Saved with the next save; unlocking then approves every request waiting. */
+  setLocked(value: boolean): void {
+    this.current.isLocked = value;
+    this.publish();
+  }
+
+  setDefaultAudience(value: Audience): void {
+    this.current.defaultAudience = value;
     this.publish();
   }
 
@@ -86,7 +94,8 @@ export class SettingsBloc extends Bloc<SettingsState> {
         autoFetchLocation: record.autoFetchLocation,
         receivesNotification: record.receivesNotification,
         receivesEmails: record.receivesEmails,
-        defaultPostsToPrivate: record.defaultPostsToPrivate,
+        isLocked: record.isLocked,
+        defaultAudience: record.defaultAudience,
       });
     } catch (error) {
       if (!isApiRequestError(error)) throw error;

@@ -25,19 +25,25 @@ const settings: AccountSettings = {
   autoFetchLocation: false,
   receivesNotification: false,
   receivesEmails: false,
-  defaultPostsToPrivate: false,
+  isLocked: false,
+  defaultAudience: 'public',
 };
 
 describe('saveSettings', () => {
   it.each([
-    { flags: {}, sentFlags: ['0', '0', '0', '0'] },
-    { flags: { receivesEmails: true }, sentFlags: ['0', '0', '1', '0'] },
+    { flags: {}, sentFlags: ['0', '0', '0', '0', 'public'] },
+    { flags: { receivesEmails: true }, sentFlags: ['0', '0', '1', '0', 'public'] },
     {
-      flags: { autoFetchLocation: true, receivesNotification: true, defaultPostsToPrivate: true },
-      sentFlags: ['1', '1', '0', '1'],
+      flags: {
+        autoFetchLocation: true,
+        receivesNotification: true,
+        isLocked: true,
+        defaultAudience: 'followers',
+      },
+      sentFlags: ['1', '1', '0', '1', 'followers'],
     },
   ] satisfies { flags: Partial<AccountSettings>; sentFlags: string[] }[])(
-    'sends the seven parts in order, flags as "1"/"0": $sentFlags',
+    'sends the eight parts in order, flags as "1"/"0": $sentFlags',
     async ({ flags, sentFlags }) => {
       answer = { json: { user: { id: 1, name: 'Ann Lee' } } };
       await new SettingsApi().saveSettings({ ...settings, location: '', ...flags });
@@ -49,7 +55,8 @@ describe('saveSettings', () => {
         ['autofetch_location', sentFlags[0]],
         ['receive_notifications', sentFlags[1]],
         ['receive_emails', sentFlags[2]],
-        ['default_posts_to_private', sentFlags[3]],
+        ['is_locked', sentFlags[3]],
+        ['default_audience', sentFlags[4]],
       ]);
     },
   );

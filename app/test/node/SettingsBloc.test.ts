@@ -70,7 +70,8 @@ describe('init', () => {
       autoFetchLocation: false,
       receivesNotification: false,
       receivesEmails: true,
-      defaultPostsToPrivate: false,
+      isLocked: false,
+      defaultAudience: 'public',
     });
   });
 
@@ -93,7 +94,8 @@ describe('init', () => {
       autoFetchLocation: true,
       receivesNotification: false,
       receivesEmails: false,
-      defaultPostsToPrivate: true,
+      isLocked: false,
+      defaultAudience: 'only_me',
     });
     expect(bloc.current.errorBag.errors.size).toBe(0);
   });
@@ -107,12 +109,25 @@ describe('init', () => {
   });
 });
 
+describe('default audience', () => {
+  it('publishes at once and the next save sends it', async () => {
+    const bloc = new SettingsBloc();
+    const seen = listen(bloc);
+    bloc.setDefaultAudience('close_friends');
+    expect(seen).toHaveLength(1);
+    answers = { 'POST /settings': { json: { user: annJson } } };
+    await bloc.saveSettings('Ann Lee', 'ann', 'Oslo');
+    const sent = server.requests[0]!.parts.find((p) => p.name === 'default_audience')?.value;
+    expect(sent).toBe('close_friends');
+  });
+});
+
 describe('flag setters', () => {
   it.each([
     ['setAutoFetchLocation', 'autoFetchLocation', 'autofetch_location'],
     ['setReceivesNotifications', 'receivesNotification', 'receive_notifications'],
     ['setReceivesEmails', 'receivesEmails', 'receive_emails'],
-    ['setDefaultPostsToPrivate', 'defaultPostsToPrivate', 'default_posts_to_private'],
+    ['setLocked', 'isLocked', 'is_locked'],
   ] as const)(
     '%s publishes at once, changes only its flag, and the next save sends it',
     async (setter, field, part) => {

@@ -8,7 +8,11 @@ import { Velmora } from '../../src/app/Velmora';
 import { SETTINGS_INIT_DELAY_MS } from '../../src/bloc/SettingsBloc';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
-import { SAVED_MESSAGE, SETTINGS_REFUSED_MESSAGE } from '../../src/ui/settings/Settings';
+import {
+  SAVED_MESSAGE,
+  SETTINGS_REFUSED_MESSAGE,
+  UNLOCK_QUESTION,
+} from '../../src/ui/settings/Settings';
 import { PICK_FAILED_MESSAGE } from '../../src/ui/common/messages';
 import {
   CAMERA_NOT_ALLOWED_MESSAGE,
@@ -50,7 +54,8 @@ beforeEach(async () => {
 });
 
 /** Signs in through the splash check and opens the Settings section. */
-async function openSettings() {
+async function openSettings(user: Record<string, unknown> = {}) {
+  api.answer('GET', '/me', { user: { ...annJson, ...user } });
   render(<Velmora />);
   await act(() => jest.advanceTimersByTimeAsync(1000));
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
@@ -78,7 +83,7 @@ describe('the form', () => {
       'Oslo',
     ]);
     expect(PASSWORD_FIELDS.map(valueOf)).toEqual(['', '', '']);
-    const switches = ['Auto Fetch Location', 'Notifications', 'Emails', 'Privacy Settings'];
+    const switches = ['Auto Fetch Location', 'Notifications', 'Emails', 'Private account'];
     expect(switches.map((label) => field(label).props.value as boolean)).toEqual([
       false,
       false,
@@ -89,12 +94,14 @@ describe('the form', () => {
 
   it('sends a toggled switch with the next save, leaving the others as they were', async () => {
     await openSettings();
-    fireEvent(field('Privacy Settings'), 'valueChange', true);
-    expect(field('Privacy Settings').props.value).toBe(true);
+    fireEvent(field('Private account'), 'valueChange', true);
+    expect(field('Private account').props.value).toBe(true);
     expect(field('Emails').props.value).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Close friends' }));
+    expect(screen.getByRole('radio', { name: 'Close friends' })).toBeChecked();
     expect(sentPaths()).toEqual([]);
 
-    api.answer('POST', '/settings', { user: { ...annJson, default_posts_to_private: 1 } });
+    api.answer('POST', '/settings', { user: { ...annJson, is_locked: 1 } });
     fireEvent.changeText(field('Location'), 'Bergen');
     await tap(screen.getByText('Save Settings'));
     expect(api.calls.at(-1)?.form).toEqual({
@@ -104,9 +111,21 @@ describe('the form', () => {
       autofetch_location: '0',
       receive_notifications: '0',
       receive_emails: '1',
-      default_posts_to_private: '1',
+      is_locked: '1',
+      default_audience: 'close_friends',
     });
     expect(screen.getByText(SAVED_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it('asks before turning the private account off, since the waiting requests are then approved', async () => {
+    await openSettings({ is_locked: 1 });
+    fireEvent(field('Private account'), 'valueChange', false);
+    expect(screen.getByText(UNLOCK_QUESTION)).toBeOnTheScreen();
+    await tap(screen.getByText('Cancel'));
+    expect(field('Private account').props.value).toBe(true);
+    fireEvent(field('Private account'), 'valueChange', false);
+    await tap(screen.getByText('Turn off'));
+    expect(field('Private account').props.value).toBe(false);
   });
 });
 

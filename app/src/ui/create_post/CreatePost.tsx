@@ -9,6 +9,7 @@ import { DAY_PARTS, PostTimeOfDayType, pageOf } from '../../models/PostTimeOfDay
 import { focusField } from '../../platform/focusField';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../registry/ServiceLocator';
+import { AudiencePicker } from '../common/AudiencePicker';
 import { Carousel } from '../common/carousel/Carousel';
 import { PageController } from '../common/carousel/PageController';
 import { failureMessage } from '../common/failureMessage';
@@ -16,7 +17,7 @@ import { InputServerError } from '../common/InputServerError';
 import { LoadFailed } from '../common/LoadFailed';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
-import { AudiencePicker } from './AudiencePicker';
+
 import { CountedField } from './CountedField';
 import { NO_TEXTS, textsOf, writtenTexts, type DayTexts } from './dayParts';
 import { MoodCard } from './MoodCard';

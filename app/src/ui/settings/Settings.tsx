@@ -1,12 +1,13 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AuthApi } from '../../api/AuthApi';
 import { SettingsBloc, type SettingsState } from '../../bloc/SettingsBloc';
 import { hideKeyboard } from '../../platform/keyboard';
 import { locator } from '../../registry/ServiceLocator';
+import { AudiencePicker } from '../common/AudiencePicker';
 import { colors, fonts } from '../constants/theme';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
@@ -21,7 +22,7 @@ export const SETTINGS_REFUSED_MESSAGE = 'Settings errors. Please fix and resubmi
 
 type FlagField = keyof Pick<
   SettingsState,
-  'autoFetchLocation' | 'receivesNotification' | 'receivesEmails' | 'defaultPostsToPrivate'
+  'autoFetchLocation' | 'receivesNotification' | 'receivesEmails' | 'isLocked'
 >;
 
 const SWITCHES: readonly {
@@ -40,14 +41,16 @@ const SWITCHES: readonly {
     set: (bloc, value) => bloc.setReceivesNotifications(value),
   },
   { label: 'Emails', field: 'receivesEmails', set: (bloc, value) => bloc.setReceivesEmails(value) },
-  {
-    label: 'Privacy Settings',
-    field: 'defaultPostsToPrivate',
-    set: (bloc, value) => bloc.setDefaultPostsToPrivate(value),
-  },
+  { label: 'Private account', field: 'isLocked', set: (bloc, value) => bloc.setLocked(value) },
 ];
 
-/** The account: avatar, profile texts, a new password, the four switches, and log-out. */
+export const UNLOCK_QUESTION =
+  'Everyone who asked to follow you and is waiting for an answer will follow you.';
+
+/**
+ * The account: avatar, profile texts, a new password, the four switches, the default audience,
+ * and log-out.
+ */
 export function Settings() {
   const navigation = useNavigation();
   // The registry's holder: its record outlives this screen, and `init` starts it over.
@@ -62,6 +65,8 @@ export function Settings() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
+  // Turning the private account off approves the waiting requests, so it is asked first.
+  const [askingToUnlock, setAskingToUnlock] = useState(false);
 
   useEffect(() => {
     bloc.init().then(
@@ -185,10 +190,38 @@ export function Settings() {
               key={field}
               label={label}
               value={record[field]}
-              onValueChange={(value) => set(bloc, value)}
+              onValueChange={(value) => {
+                if (field === 'isLocked' && !value) setAskingToUnlock(true);
+                else set(bloc, value);
+              }}
             />
           ))}
           <OnThisDaySwitch messageBar={messageBar} />
+          <Text style={settingsStyles.heading}>Default audience</Text>
+          <AudiencePicker
+            label="Default audience"
+            value={record.defaultAudience}
+            onChange={(audience) => bloc.setDefaultAudience(audience)}
+          />
+          <Portal>
+            <Dialog visible={askingToUnlock} onDismiss={() => setAskingToUnlock(false)}>
+              <Dialog.Title>Turn off Private account?</Dialog.Title>
+              <Dialog.Content>
+                <Text>{UNLOCK_QUESTION}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => setAskingToUnlock(false)}>Cancel</Button>
+                <Button
+                  onPress={() => {
+                    setAskingToUnlock(false);
+                    bloc.setLocked(false);
+                  }}
+                >
+                  Turn off
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </Portal>
 
           <View style={styles.buttons}>
             <Button

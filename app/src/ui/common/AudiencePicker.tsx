@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AUDIENCES, type Audience } from '../../models/Audience';
-import { AUDIENCE_FACES } from '../common/audienceFaces';
-import { MaterialIcon } from '../common/icons';
-import { colors } from '../constants/theme';
+import { AUDIENCE_FACES } from './audienceFaces';
+import { MaterialIcon } from './icons';
+import { colors, fonts } from '../constants/theme';
 
 /**
  * Who may read the entry: one choice of four, each an icon and a word. The chosen one carries a
@@ -13,13 +13,15 @@ export function AudiencePicker({
   value,
   onChange,
   disabled,
+  label = 'Who can see this entry',
 }: {
   value: Audience;
   onChange: (audience: Audience) => void;
   disabled?: boolean;
+  label?: string;
 }) {
   return (
-    <View role="radiogroup" aria-label="Who can see this entry" style={styles.group}>
+    <View role="radiogroup" aria-label={label} style={styles.group}>
       {AUDIENCES.map((audience) => {
         const chosen = audience === value;
         const { label, icon } = AUDIENCE_FACES[audience];
@@ -55,6 +57,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   chosen: { borderWidth: 2, paddingHorizontal: 9, paddingVertical: 5 },
-  label: { fontFamily: 'Pop', fontSize: 13, color: colors.text },
+  label: { fontFamily: fonts.poppins, fontSize: 13, color: colors.text },
   chosenLabel: { fontWeight: 'bold' },
 });
