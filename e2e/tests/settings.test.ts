@@ -71,7 +71,7 @@ async function openSettings(page: Page) {
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const privacy = (page: Page) => page.getByRole('switch', { name: 'Privacy Settings' });
+const privacy = (page: Page) => page.getByRole('switch', { name: 'Private account' });
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('token') ?? '');
 
 async function save(page: Page, message: string) {
@@ -109,7 +109,7 @@ describe('the settings section', { concurrency: false }, () => {
     assert.equal(await privacy(page).isChecked(), true);
     assert.equal(await page.getByRole('switch', { name: 'Emails' }).isChecked(), false);
     const { user } = await me(await storedToken(page));
-    assert.equal(user?.default_posts_to_private, 1);
+    assert.equal(user?.is_locked, 1);
     await page.context().close();
   });
 

@@ -4,6 +4,7 @@ import { Login } from '../ui/auth/Login';
 import { Register } from '../ui/auth/Register';
 import { Splash } from '../ui/splash/Splash';
 import {
+  FollowRequestsLazyScreen,
   HomeScreen,
   InsightsLazyScreen,
   PostDetailLazyScreen,
@@ -24,6 +25,7 @@ export function RootStack() {
       <Stack.Screen name="FeedImagePost" component={PostDetailLazyScreen} />
       <Stack.Screen name="UserProfile" component={UserProfileLazyScreen} />
       <Stack.Screen name="Insights" component={InsightsLazyScreen} />
+      <Stack.Screen name="FollowRequests" component={FollowRequestsLazyScreen} />
     </Stack.Navigator>
   );
 }

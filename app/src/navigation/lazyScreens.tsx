@@ -5,6 +5,7 @@ export {
   PostDetailScreen as PostDetailLazyScreen,
   UserProfileScreen as UserProfileLazyScreen,
   InsightsScreen as InsightsLazyScreen,
+  FollowRequestsScreen as FollowRequestsLazyScreen,
 } from './signedInScreens';
 
 export function preloadSignedIn(): void {}

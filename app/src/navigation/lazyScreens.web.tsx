@@ -37,11 +37,15 @@ const home = lazyScreen<'Home'>(() => signedIn().then((m) => m.Home));
 const postDetail = lazyScreen<'FeedImagePost'>(() => signedIn().then((m) => m.PostDetailScreen));
 const userProfile = lazyScreen<'UserProfile'>(() => signedIn().then((m) => m.UserProfileScreen));
 const insights = lazyScreen<'Insights'>(() => signedIn().then((m) => m.InsightsScreen));
+const followRequests = lazyScreen<'FollowRequests'>(() =>
+  signedIn().then((m) => m.FollowRequestsScreen),
+);
 
 export const HomeScreen = home.Screen;
 export const PostDetailLazyScreen = postDetail.Screen;
 export const UserProfileLazyScreen = userProfile.Screen;
 export const InsightsLazyScreen = insights.Screen;
+export const FollowRequestsLazyScreen = followRequests.Screen;
 
 /** Starts fetching the signed-in screens' code, so it is there by the time it is needed. */
 export function preloadSignedIn(): void {

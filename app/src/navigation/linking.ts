@@ -18,6 +18,7 @@ export const linkingConfig = {
     FeedImagePost: { path: 'posts/:id', parse: { id: Number } },
     UserProfile: { path: 'users/:userId', parse: { userId: Number } },
     Insights: { path: 'users/:userId/insights', parse: { userId: Number, year: Number } },
+    FollowRequests: 'follow-requests',
   },
 } satisfies NonNullable<LinkingOptions<RootStackParamList>['config']>;
 

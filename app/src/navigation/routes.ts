@@ -18,6 +18,7 @@ export type RootStackParamList = {
   UserProfile: { userId: number };
   /** Someone's year looking back (this year unless `year` says otherwise). */
   Insights: { userId: number; year?: number };
+  FollowRequests: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -4,3 +4,4 @@ export { Home } from './Home';
 export { PostDetailScreen } from '../ui/feed/PostDetailScreen';
 export { UserProfileScreen } from '../ui/user_profile/UserProfileScreen';
 export { InsightsScreen } from '../ui/insights/InsightsScreen';
+export { FollowRequestsScreen } from '../ui/friends/FollowRequestsScreen';

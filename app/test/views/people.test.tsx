@@ -9,6 +9,7 @@ import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
 import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
+import { FollowRequests, NO_REQUESTS_MESSAGE } from '../../src/ui/friends/FollowRequests';
 import { addedToFeedMessage } from '../../src/ui/friends/messages';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
 import {
@@ -381,5 +382,34 @@ describe('UserProfile calendar', () => {
     await wait(500);
     expect(screen.getByTestId('profile-posts')).toBeOnTheScreen();
     expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('follow requests', () => {
+  it('approves and denies each request, and keeps one whose answer failed', async () => {
+    const cat = { id: 3, name: 'Cat Ray', username: 'cat' };
+    api.answer('GET', '/follow-requests', { users: page([ben, cat]) });
+    api.answer('POST', '/follow-requests/2/approve', () => reply({ message: 'ok' }));
+    api.answer('POST', '/follow-requests/3/deny', refuse(500, { message: 'Server Error' }));
+    renderInNavigation(<FollowRequests />);
+    await wait(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Approve Ben Ode' }));
+    await wait(10);
+    expect(screen.queryByText('Ben Ode')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Deny Cat Ray' }));
+    await wait(10);
+    expect(screen.getByText(UPDATE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText('Cat Ray')).toBeOnTheScreen();
+    expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([
+      '/follow-requests/2/approve',
+      '/follow-requests/3/deny',
+    ]);
+  });
+
+  it('says so when nobody is waiting', async () => {
+    api.answer('GET', '/follow-requests', { users: page([]) });
+    renderInNavigation(<FollowRequests />);
+    await wait(10);
+    expect(screen.getByText(NO_REQUESTS_MESSAGE)).toBeOnTheScreen();
   });
 });

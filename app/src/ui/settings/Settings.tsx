@@ -197,6 +197,16 @@ export function Settings() {
             />
           ))}
           <OnThisDaySwitch messageBar={messageBar} />
+          {record.isLocked && (
+            <Button
+              mode="outlined"
+              textColor={colors.text}
+              style={styles.button}
+              onPress={() => navigation.dispatch(CommonActions.navigate('FollowRequests'))}
+            >
+              Follow requests
+            </Button>
+          )}
           <Text style={settingsStyles.heading}>Default audience</Text>
           <AudiencePicker
             label="Default audience"

@@ -1,0 +1,50 @@
+import { FollowersApi } from '../api/FollowersApi';
+import type { UserModel } from '../models/UserModel';
+import { Bloc } from './Bloc';
+import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
+import { pause } from './pause';
+
+const FIRST_LOAD_PAUSE_MS = 2;
+
+export interface FollowRequestsState {
+  users: UserModel[];
+  /** Requests whose answer is on its way. */
+  answering: number[];
+  loadStatus: LoadStatus;
+}
+
+/** The requests to follow the signed-in (locked) account, and the owner's answers. */
+export class FollowRequestsBloc extends Bloc<FollowRequestsState> {
+  private readonly api = new FollowersApi();
+
+  constructor() {
+    super({ users: [], answering: [], loadStatus: LOADING });
+  }
+
+  /** Loads the waiting requests; a failure is published in `loadStatus`, and calling retries. */
+  async init(): Promise<void> {
+    this.current.loadStatus = LOADING;
+    await pause(FIRST_LOAD_PAUSE_MS);
+    try {
+      this.current.users = await this.api.followRequests();
+      this.current.loadStatus = LOADED;
+    } catch (error) {
+      this.current.loadStatus = loadFailed(error);
+    }
+    this.publish();
+  }
+
+  /** An answered request leaves the list; a failure reaches the caller and keeps it there. */
+  async answer(userId: number, answer: 'approve' | 'deny'): Promise<void> {
+    if (this.current.answering.includes(userId)) return;
+    this.current.answering = [...this.current.answering, userId];
+    this.publish();
+    try {
+      await this.api.answerRequest(userId, answer);
+      this.current.users = this.current.users.filter((user) => user.id !== userId);
+    } finally {
+      this.current.answering = this.current.answering.filter((id) => id !== userId);
+      this.publish();
+    }
+  }
+}
