@@ -9,7 +9,7 @@ import { LoadFailed } from '../common/LoadFailed';
 import { UPDATE_FAILED_MESSAGE } from '../common/messages';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { BackArrow } from '../user_profile/ProfileHeader';
 
 export const NO_REQUESTS_MESSAGE = 'Nobody is waiting for an answer.';
@@ -105,9 +105,15 @@ export function FollowRequests() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   titleBar: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  title: { fontFamily: 'Pop', fontSize: 20, fontWeight: 'bold', color: colors.black },
+  title: { fontFamily: fonts.poppins, fontSize: 20, fontWeight: 'bold', color: colors.black },
   centre: { marginTop: 32 },
-  empty: { fontFamily: 'Pop', fontSize: 15, color: colors.text, textAlign: 'center', padding: 24 },
+  empty: {
+    fontFamily: fonts.poppins,
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'center',
+    padding: 24,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,6 +122,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   who: { flex: 1 },
-  name: { fontFamily: 'Pop', fontWeight: 'bold', fontSize: 15, color: colors.black },
-  username: { fontFamily: 'Pop', fontSize: 13, color: colors.text },
+  name: { fontFamily: fonts.poppins, fontWeight: 'bold', fontSize: 15, color: colors.black },
+  username: { fontFamily: fonts.poppins, fontSize: 13, color: colors.text },
 });
