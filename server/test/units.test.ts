@@ -1,46 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { computeStreaks } from '../src/lib/streaks.ts';
 import { dayOfYear, localDate, resolveTimeZone } from '../src/lib/local-day.ts';
 import { ConfigError, configWarnings, loadConfig } from '../src/config.ts';
 import { poolSizePerWorker } from '../src/plugins/db.ts';
 import { TaskQueue } from '../src/services/task-queue.ts';
-
-void describe('streaks', () => {
-  const cases = [
-    { dates: [], today: '2026-03-10', current: 0, longest: 0 },
-    {
-      dates: ['2026-03-10', '2026-03-09', '2026-03-08'],
-      today: '2026-03-10',
-      current: 3,
-      longest: 3,
-    },
-    // Yesterday still counts: today is not over yet.
-    { dates: ['2026-03-09', '2026-03-08'], today: '2026-03-10', current: 2, longest: 2 },
-    { dates: ['2026-03-08', '2026-03-07'], today: '2026-03-10', current: 0, longest: 2 },
-    {
-      dates: ['2026-03-10', '2026-03-05', '2026-03-04', '2026-03-03'],
-      today: '2026-03-10',
-      current: 1,
-      longest: 3,
-    },
-    // Across a month and a leap day.
-    {
-      dates: ['2024-03-01', '2024-02-29', '2024-02-28'],
-      today: '2024-03-01',
-      current: 3,
-      longest: 3,
-    },
-  ] satisfies { dates: string[]; today: string; current: number; longest: number }[];
-  for (const { dates, today, current, longest } of cases) {
-    void it(`${dates.join(',') || 'no posts'} on ${today}`, () => {
-      assert.deepEqual(computeStreaks(dates, today), {
-        current_streak: current,
-        longest_streak: longest,
-      });
-    });
-  }
-});
 
 void describe('local day', () => {
   void it('takes the zone name when Intl knows it, else the hour offset, else UTC', () => {

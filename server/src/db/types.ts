@@ -136,17 +136,22 @@ export interface UserPostStatsTable {
   latest_date: string | null;
   latest_run: Generated<number>;
   longest_run: Generated<number>;
+  /** Streak freezes held on the latest day. */
+  freezes: Generated<number>;
   public_latest_date: string | null;
   public_latest_run: Generated<number>;
   public_longest_run: Generated<number>;
+  public_freezes: Generated<number>;
   followers_posts_count: Generated<number>;
   followers_latest_date: string | null;
   followers_latest_run: Generated<number>;
   followers_longest_run: Generated<number>;
+  followers_freezes: Generated<number>;
   close_friends_posts_count: Generated<number>;
   close_friends_latest_date: string | null;
   close_friends_latest_run: Generated<number>;
   close_friends_longest_run: Generated<number>;
+  close_friends_freezes: Generated<number>;
 }
 
 /** Asked to follow a locked account, waiting for its owner. */

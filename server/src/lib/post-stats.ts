@@ -9,7 +9,7 @@ export interface PostDay {
 
 type Figures<P extends string> = Record<`${P}posts_count`, number> &
   Record<`${P}latest_date`, string | null> &
-  Record<`${P}latest_run` | `${P}longest_run`, number>;
+  Record<`${P}latest_run` | `${P}longest_run` | `${P}freezes`, number>;
 
 /**
  * The author's own figures (no prefix) and those each class of other viewer sees, counting only
@@ -27,6 +27,7 @@ function figuresOf<P extends string>(prefix: P, dates: string[]): Figures<P> {
     [`${prefix}latest_date`]: runs.latestDate,
     [`${prefix}latest_run`]: runs.latestRun,
     [`${prefix}longest_run`]: runs.longestRun,
+    [`${prefix}freezes`]: runs.freezes,
   } as Figures<P>;
 }
 

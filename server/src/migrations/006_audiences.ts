@@ -90,9 +90,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     select user_id, local_date, audience, time_zone from posts
     order by user_id, local_date desc`.execute(db);
   for (const [userId, figures] of postStatsByUser(rows.rows)) {
+    // Only the figures the table has by now; a later migration adds and fills the freezes.
+    const known = Object.fromEntries(
+      Object.entries(figures).filter(([key]) => !key.endsWith('freezes')),
+    );
     await db
       .updateTable('user_post_stats' as never)
-      .set(figures as never)
+      .set(known as never)
       .where(sql.ref('user_id'), '=', userId)
       .execute();
   }

@@ -5,6 +5,7 @@ import * as requestCounters from './003_request_counters.ts';
 import * as postStats from './004_post_stats.ts';
 import * as feedWalkIndex from './005_feed_walk_index.ts';
 import * as audiences from './006_audiences.ts';
+import * as streakFreezes from './007_streak_freezes.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '004_post_stats': postStats,
   '005_feed_walk_index': feedWalkIndex,
   '006_audiences': audiences,
+  '007_streak_freezes': streakFreezes,
 };
 
 /** The migrations of this code, for a migrator (tests stop one at an older migration). */

@@ -148,15 +148,19 @@ export interface ProfileRow {
   latest_date: string | null;
   latest_run: number | null;
   longest_run: number | null;
+  freezes: number | null;
   public_latest_date: string | null;
   public_latest_run: number | null;
   public_longest_run: number | null;
+  public_freezes: number | null;
   followers_latest_date: string | null;
   followers_latest_run: number | null;
   followers_longest_run: number | null;
+  followers_freezes: number | null;
   close_friends_latest_date: string | null;
   close_friends_latest_run: number | null;
   close_friends_longest_run: number | null;
+  close_friends_freezes: number | null;
 }
 
 function profiles(db: Db, viewerId: number) {
@@ -185,15 +189,19 @@ function profiles(db: Db, viewerId: number) {
       'user_post_stats.latest_date',
       'user_post_stats.latest_run',
       'user_post_stats.longest_run',
+      'user_post_stats.freezes',
       'user_post_stats.public_latest_date',
       'user_post_stats.public_latest_run',
       'user_post_stats.public_longest_run',
+      'user_post_stats.public_freezes',
       'user_post_stats.followers_latest_date',
       'user_post_stats.followers_latest_run',
       'user_post_stats.followers_longest_run',
+      'user_post_stats.followers_freezes',
       'user_post_stats.close_friends_latest_date',
       'user_post_stats.close_friends_latest_run',
       'user_post_stats.close_friends_longest_run',
+      'user_post_stats.close_friends_freezes',
     ]);
 }
 

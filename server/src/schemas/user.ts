@@ -30,6 +30,15 @@ export const FavoriteJson = Type.Object({
 });
 export type FavoriteJson = Static<typeof FavoriteJson>;
 
+export const StreakJson = Type.Object({
+  current: Type.Integer(),
+  longest: Type.Integer(),
+  freezes_available: Type.Integer(),
+  /** Only ever true for the person themself: not written today after their reminder time. */
+  at_risk: Type.Boolean(),
+});
+export type StreakJson = Static<typeof StreakJson>;
+
 const PublicUserFields = {
   ...UserSummaryFields,
   location: Nullable(Type.String()),
@@ -43,6 +52,8 @@ const PublicUserFields = {
   following_count: Type.Integer(),
   current_streak: Type.Integer(),
   longest_streak: Type.Integer(),
+  /** Counted over the days the viewer may read; a frozen (rest) day bridges but adds nothing. */
+  streak: StreakJson,
   joined_feeds: Type.Array(FeedJson),
 };
 

@@ -1,7 +1,7 @@
 import type { FeedRow, PostRow, UserRow } from '../db/types.ts';
 import { toIso } from '../db/values.ts';
 import { localDate } from '../lib/local-day.ts';
-import { streaksOn, type Streaks } from '../lib/streaks.ts';
+import { legacyStreaks, streakOn, type RunFigures, type Streak } from '../lib/streaks.ts';
 import type { FavoriteRow } from '../repositories/posts.ts';
 import type { SummaryRow } from '../repositories/social.ts';
 import type { ProfileRow } from '../repositories/users.ts';
@@ -19,6 +19,8 @@ const STREAK_PREFIX: Record<ReaderClass, '' | 'public_' | 'followers_' | 'close_
     public: 'public_',
     none: null,
   };
+
+const NO_POSTS: RunFigures = { latestDate: null, latestRun: 0, longestRun: 0, freezes: 0 };
 
 /** Feeds of the viewer that hold a user, as loaded for a list of users. */
 export type JoinedFeedRow = FeedRow & { member_id: number };
@@ -59,20 +61,22 @@ export class Presenter {
    * Streaks end on the author's today, taken in the zone of their latest post. Another user
    * counts only the days they may read, from the figures stored for their class of reader.
    */
-  private streaks(row: ProfileRow): Streaks {
+  private streak(row: ProfileRow): Streak {
     const prefix = STREAK_PREFIX[row.reader_class];
-    if (!row.time_zone || prefix === null) return { current_streak: 0, longest_streak: 0 };
-    return streaksOn(
+    if (!row.time_zone || prefix === null) return streakOn(NO_POSTS, '');
+    return streakOn(
       {
         latestDate: row[`${prefix}latest_date`],
         latestRun: row[`${prefix}latest_run`] ?? 0,
         longestRun: row[`${prefix}longest_run`] ?? 0,
+        freezes: row[`${prefix}freezes`] ?? 0,
       },
       localDate(row.time_zone),
     );
   }
 
   publicUser(row: ProfileRow, joined: readonly JoinedFeedRow[]): PublicUserJson {
+    const streak = this.streak(row);
     return {
       ...this.summary(row),
       location: row.location,
@@ -82,7 +86,8 @@ export class Presenter {
       follow_state: row.follow_state,
       followers_count: row.followers_count,
       following_count: row.following_count,
-      ...this.streaks(row),
+      ...legacyStreaks(streak),
+      streak,
       joined_feeds: joined.filter((feed) => feed.member_id === row.id).map((f) => this.feed(f)),
     };
   }

@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { loadServerCode, type ServerCode } from '../../devkit/dataset/server-code.ts';
+import { DatasetWriter } from '../../devkit/dataset/writer.ts';
+import { addDays } from '../src/lib/local-day.ts';
+import { runFigures, streakOn } from '../src/lib/streaks.ts';
+import { PASSWORD, testApp, type TestApp } from './helpers.ts';
+
+// A history is written oldest first, one letter a day, the last one today: `x` a public entry,
+// `p` an entry for the author only, `.` nothing. `calendar` is the history as the calendar shows
+// it once settled, `r` marking the rest days a freeze bridged.
+interface Row {
+  name: string;
+  days: string;
+  /** current, longest and freezes available, as the author sees them. */
+  own: [number, number, number];
+  /** The same for someone who reads only the public entries, when it differs. */
+  seen?: [number, number, number];
+  calendar?: string;
+}
+
+const week = 'xxxxxxx';
+const ROWS: Row[] = [
+  { name: 'no entries', days: '.', own: [0, 0, 0] },
+  { name: 'the last three days', days: '..xxx', own: [3, 3, 0] },
+  { name: 'yesterday still counts today', days: 'xx.', own: [2, 2, 0] },
+  { name: 'a gap without freezes ends the run', days: 'xxx.x', own: [1, 3, 0] },
+  { name: 'a week in a row earns a freeze', days: week, own: [7, 7, 1] },
+  {
+    name: 'a freeze bridges a missed day and adds nothing',
+    days: `${week}.x`,
+    own: [8, 8, 0],
+    calendar: `${week}rx`,
+  },
+  { name: 'at most two are held', days: week.repeat(3), own: [21, 21, 2] },
+  {
+    name: 'two freezes bridge two missed days',
+    days: `${week}${week}..x`,
+    own: [15, 15, 0],
+    calendar: `${week}${week}rrx`,
+  },
+  {
+    name: 'a gap longer than the freezes ends the run and spends none',
+    days: `${week}..x`,
+    own: [1, 7, 1],
+  },
+  { name: 'days missed since the last entry spend freezes', days: `${week}..`, own: [7, 7, 0] },
+  { name: 'until the freezes run out', days: `${week}...`, own: [0, 7, 1] },
+  {
+    name: 'rest days do not count towards the next freeze',
+    days: `${week}.xxxxxx..x`,
+    own: [1, 13, 0],
+    calendar: `${week}rxxxxxx..x`,
+  },
+  {
+    name: 'other readers count only the days they may read',
+    days: `${week}px`,
+    own: [9, 9, 1],
+    seen: [8, 8, 0],
+    calendar: `${week}xx`,
+  },
+  { name: 'a week only for the author', days: 'ppppppp', own: [7, 7, 1], seen: [0, 0, 0] },
+];
+
+/** The days of a history with an entry (of any audience), newest first. */
+function entryDays(days: string, today: string): string[] {
+  return [...days]
+    .map((letter, i) => (letter === '.' ? null : addDays(today, i - days.length + 1)))
+    .filter((date): date is string => date !== null)
+    .reverse();
+}
+
+void describe('streak rules', () => {
+  // Crosses a leap day and a month's end.
+  const today = '2024-03-02';
+  for (const row of ROWS) {
+    void it(row.name, () => {
+      const history = runFigures(entryDays(row.days, today));
+      const streak = streakOn(history, today);
+      assert.deepEqual([streak.current, streak.longest, streak.freezes_available], row.own);
+      const calendar = [...row.days]
+        .map((letter, i) => {
+          const date = addDays(today, i - row.days.length + 1);
+          return history.restDays.includes(date) ? 'r' : letter === 'p' ? 'x' : letter;
+        })
+        .join('');
+      assert.equal(calendar, row.calendar ?? row.days.replaceAll('p', 'x'));
+    });
+  }
+
+  void it('is at risk only after the reminder time, with a run that today would keep', () => {
+    const run = runFigures(entryDays('xxx.', today));
+    assert.equal(streakOn(run, today, true).at_risk, true);
+    assert.equal(streakOn(run, today, false).at_risk, false);
+    assert.equal(streakOn(runFigures(entryDays('xxxx', today)), today, true).at_risk, false);
+    assert.equal(streakOn(runFigures(entryDays('x..', today)), today, true).at_risk, false);
+  });
+});
+
+interface StreakJson {
+  current: number;
+  longest: number;
+  freezes_available: number;
+  at_risk: boolean;
+}
+interface UserJson {
+  current_streak: number;
+  longest_streak: number;
+  streak: StreakJson;
+}
+
+void describe('stored streak figures', () => {
+  let t: TestApp;
+  let server: ServerCode;
+  before(async () => {
+    t = await testApp();
+    server = await loadServerCode();
+  });
+  after(() => t.close());
+
+  async function authorOf(writer: DatasetWriter, username: string, days: string) {
+    const [author] = await writer.addPeople(
+      [{ name: username, username, email: `${username}@streaks.test` }],
+      await server.hashPassword(PASSWORD),
+    );
+    await writer.addDailyPosts([author!.id], days.length, (_, daysAgo) => {
+      const letter = days[days.length - 1 - daysAgo];
+      if (letter === '.') return null;
+      const audience = letter === 'p' ? 'only_me' : 'public';
+      return {
+        body_pm: 'a day',
+        mood_level: 3,
+        is_private: letter === 'p' ? 1 : 0,
+        audience,
+        views: 0,
+      };
+    });
+    return author!;
+  }
+
+  const figures = (streak: StreakJson) => [
+    streak.current,
+    streak.longest,
+    streak.freezes_available,
+  ];
+
+  void it('reach /api/me and profiles for each history, per class of reader', async () => {
+    const writer = new DatasetWriter(t.app.db, server);
+    const authors = [];
+    for (const [i, row] of ROWS.entries()) authors.push(await authorOf(writer, `a${i}`, row.days));
+    await writer.finish();
+    const tokens = await writer.issueTokens(authors.map((author) => author.id));
+    const reader = await t.register('reader');
+    for (const [i, row] of ROWS.entries()) {
+      const me = (await t.call('GET', '/api/me', { token: tokens[i]! })).json<{ user: UserJson }>();
+      assert.deepEqual(figures(me.user.streak), row.own, `${row.name}: own`);
+      assert.deepEqual(
+        [me.user.current_streak, me.user.longest_streak],
+        row.own.slice(0, 2),
+        `${row.name}: the older fields agree`,
+      );
+      const profile = await t.call('GET', `/api/profile/${authors[i]!.id}`, {
+        token: reader.token,
+      });
+      const seen = profile.json<{ user: UserJson }>().user.streak;
+      assert.deepEqual(figures(seen), row.seen ?? row.own, `${row.name}: seen by a reader`);
+    }
+  });
+
+  void it('are recounted when a missed day is filled in later, and when an audience changes', async () => {
+    const writer = new DatasetWriter(t.app.db, server);
+    const author = await authorOf(writer, 'filler', 'xxx.x.');
+    await writer.finish();
+    const [token] = await writer.issueTokens([author.id]);
+    const streak = async () =>
+      figures(
+        (await t.call('GET', '/api/me', { token: token! })).json<{ user: UserJson }>().user.streak,
+      );
+    assert.deepEqual(await streak(), [1, 3, 0]);
+
+    // The day before yesterday written late: the run is whole again.
+    await writer.addDailyPosts([author.id], 3, (_, daysAgo) =>
+      daysAgo === 2 ? { body_pm: 'late', mood_level: 3, is_private: 0, views: 0 } : null,
+    );
+    await writer.finish();
+    assert.deepEqual(await streak(), [5, 5, 0]);
+
+    // Today's entry hidden from others through the post writer: their run ends yesterday.
+    const reader = await t.register('reader2');
+    const todays = await t.call('POST', '/api/posts', {
+      token: token!,
+      form: { mood_level: '3', body_pm: 'today' },
+    });
+    assert.equal(todays.statusCode, 200, todays.body);
+    const post = todays.json<{ id: number }>();
+    assert.deepEqual(await streak(), [6, 6, 0]);
+    await t.call('PUT', `/api/posts/${post.id}`, {
+      token: token!,
+      form: { mood_level: '3', audience: 'only_me' },
+    });
+    const seen = await t.call('GET', `/api/profile/${author.id}`, { token: reader.token });
+    assert.deepEqual(figures(seen.json<{ user: UserJson }>().user.streak), [5, 5, 0]);
+  });
+});
