@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostModel } from '../../models/PostModel';
 import { DAY_PARTS } from '../../models/PostTimeOfDayType';
+import { AudienceChip } from '../common/AudienceChip';
 import { FeatherIcon } from '../common/icons';
 import { SmileyImage } from '../common/SmileyImage';
 import { colors, fonts } from '../constants/theme';
@@ -20,6 +21,7 @@ export function ProfilePostCard({ post, onOpen }: { post: PostModel; onOpen: () 
         <View style={styles.date}>
           <Text style={styles.day}>{post.getFormattedDate('dd')}</Text>
           <Text style={styles.month}>{post.getFormattedDate('MMM')}</Text>
+          <AudienceChip audience={post.audience} />
         </View>
         <View style={styles.topRight}>
           <SmileyImage level={post.moodLevel} height={45} width={45} />
