@@ -91,6 +91,8 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Tokens unused for this long stop working. */
   tokenIdleMs: number;
+  /** Days before today (in the writer's zone) an entry may still be written for. */
+  backfillDays: number;
   timeouts: Timeouts;
   logLevel: string;
   /** Server processes sharing the port (`npm start`, `npm run server`). */
@@ -316,6 +318,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     trustProxy: trustProxy(env.TRUST_PROXY),
     tokenIdleMs: integer(env, 'TOKEN_IDLE_DAYS', 90, 1, 36_500) * 86_400_000,
+    backfillDays: integer(env, 'BACKFILL_DAYS', 7, 1, 366),
     timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 10_000 },
     logLevel,
     workers: integer(env, 'WORKERS', defaultWorkers(), 1, 64),

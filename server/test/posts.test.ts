@@ -258,8 +258,8 @@ void describe('pictures', () => {
       // A slot without a new file keeps its picture.
       assert.equal(after.image_am_url, url);
     }
-    // Replaced pictures are removed: three slots' worth remain, two files each.
-    assert.equal((await t.storedFiles()).length, filesBefore + 4 + 2);
+    // Replaced pictures stay with the states the changes kept: every upload's two files remain.
+    assert.equal((await t.storedFiles()).length, filesBefore + 4 + 3 * 2);
   });
 
   void it('refuses what is not a supported picture, whatever its name, and stores nothing', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { namedPicturePaths } from '../src/repositories/pictures.ts';
 import { picture, testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -81,7 +82,7 @@ void describe('a feed deleted while members are added', () => {
 });
 
 void describe('pictures replaced by racing requests', () => {
-  void it('leaves exactly the files the rows name', async () => {
+  void it('leaves exactly the files the rows and the kept states name', async () => {
     const image = await picture('png');
     const avatarReplies = await parallel(10, () =>
       t.call('POST', '/api/settings/profile-image', {
@@ -109,24 +110,10 @@ void describe('pictures replaced by racing requests', () => {
     );
     assert.deepEqual([...new Set(postReplies.map((reply) => reply.statusCode))], [200]);
 
-    const user = await t.app.db
-      .selectFrom('users')
-      .select(['avatar_path', 'avatar_thumbnail_path'])
-      .where('id', '=', ben.id)
-      .executeTakeFirstOrThrow();
-    const post = await t.app.db
-      .selectFrom('posts')
-      .select([
-        'image_am_path',
-        'image_am_thumbnail_path',
-        'image_pm_path',
-        'image_pm_thumbnail_path',
-      ])
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    const named = [...Object.values(user), ...Object.values(post)].map(
-      (p) => String(p).split('/')[1],
-    );
+    // The pictures each change replaced stay with the state it kept.
+    const named = [...(await namedPicturePaths(t.app.db))].map((p) => p.split('/')[1]);
+    // The avatar, the first picture, and two pictures from each of the ten changes.
+    assert.equal(named.length, 2 + 2 + 10 * 2 * 2);
     assert.deepEqual((await t.storedFiles()).sort(), named.sort());
   });
 });

@@ -96,8 +96,49 @@ export interface PostsTable {
   audience: Generated<Audience>;
   views: number;
   mood_level: number;
+  /** 1 when written, one more on every change: a write names the one it started from. */
+  revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
+}
+
+/** Why a post's state was kept: replaced by a change, or a sender's version that conflicted. */
+export type RevisionReason = 'edit' | 'conflict';
+
+/**
+ * A kept state of a post: the one a change replaced (`edit`, with the revision it had), or the
+ * whole version a sender wrote when a field conflicted (`conflict`, with the revision the
+ * sender started from). The last few per post are kept.
+ */
+export interface PostRevisionsTable {
+  id: Generated<number>;
+  post_id: number;
+  revision: number;
+  reason: RevisionReason;
+  body_am: string | null;
+  body_mid: string | null;
+  body_pm: string | null;
+  daily_question_response: string | null;
+  mood_level: number;
+  audience: Audience;
+  image_am_path: string | null;
+  image_am_thumbnail_path: string | null;
+  image_mid_path: string | null;
+  image_mid_thumbnail_path: string | null;
+  image_pm_path: string | null;
+  image_pm_thumbnail_path: string | null;
+  created_at: Timestamp;
+}
+
+/** A client's write id and what it was answered, remembered for a few days. */
+export interface PostWritesTable {
+  user_id: number;
+  client_write_id: string;
+  post_id: number;
+  /** The conflicting fields, comma-separated ('' for none). */
+  conflicts: string;
+  kept_revision_id: number | null;
+  created_at: Timestamp;
 }
 
 export interface FavoritesTable {
@@ -188,6 +229,8 @@ export interface Database {
   follow_requests: FollowRequestsTable;
   close_friends: CloseFriendsTable;
   server_settings: ServerSettingsTable;
+  post_revisions: PostRevisionsTable;
+  post_writes: PostWritesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -198,3 +241,5 @@ export type PostRow = Selectable<PostsTable>;
 export type NewPost = Insertable<PostsTable>;
 export type PostUpdate = Updateable<PostsTable>;
 export type DailyQuestionRow = Selectable<DailyQuestionsTable>;
+export type PostRevisionRow = Selectable<PostRevisionsTable>;
+export type NewPostRevision = Insertable<PostRevisionsTable>;

@@ -19,7 +19,7 @@ function makeFormatter(timeZone: string): Intl.DateTimeFormat | null {
 }
 
 /** The zone's canonical name (e.g. "America/New_York" for "AMERICA/new_york"), or null. */
-function canonicalZone(timeZone: string): string | null {
+export function canonicalZone(timeZone: string): string | null {
   const cached = formatters.get(timeZone);
   if (cached) return timeZone;
   const formatter = makeFormatter(timeZone);
@@ -105,4 +105,10 @@ export function daysBetween(earlier: string, later: string): number {
 
 export function addDays(date: string, days: number): string {
   return new Date((toUtcDays(date) + days) * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** True for a 'YYYY-MM-DD' text that names a day of the calendar. */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  return addDays(text, 0) === text;
 }

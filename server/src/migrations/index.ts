@@ -6,6 +6,7 @@ import * as postStats from './004_post_stats.ts';
 import * as feedWalkIndex from './005_feed_walk_index.ts';
 import * as audiences from './006_audiences.ts';
 import * as streakFreezes from './007_streak_freezes.ts';
+import * as revisions from './008_revisions.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '005_feed_walk_index': feedWalkIndex,
   '006_audiences': audiences,
   '007_streak_freezes': streakFreezes,
+  '008_revisions': revisions,
 };
 
 /** The migrations of this code, for a migrator (tests stop one at an older migration). */

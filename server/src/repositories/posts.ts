@@ -4,6 +4,14 @@ import type { Database, NewPost, PostRow, PostUpdate } from '../db/types.ts';
 import { nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
 import { refreshPostStats } from './post-stats.ts';
+import {
+  keepRevision,
+  pruneRevisions,
+  recordWrite,
+  stateColumns,
+  type ClientWrite,
+  type RevisionValues,
+} from './revisions.ts';
 import { followedBy, lockRow, membersOf, reportedBy, USER_SUMMARY_COLUMNS } from './shared.ts';
 import { readerClass, visibleTo } from './visibility.ts';
 
@@ -24,6 +32,10 @@ export function findPostOfDay(
     .where('user_id', '=', userId)
     .where('local_date', '=', localDate)
     .executeTakeFirst();
+}
+
+export function findPost(db: Db, id: number): Promise<PostRow> {
+  return db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 const eb = expressionBuilder<Database, 'posts' | 'user_post_stats'>();
@@ -143,8 +155,18 @@ export async function countPosts(db: Db, viewerId: number, scope: PostScope): Pr
   return toCount(row.posts) - toCount(row.reported);
 }
 
+/** A client's write recorded with the post it made, so a replay finds its answer. */
+export interface RecordedWrite {
+  write: ClientWrite;
+  forgetBefore: string;
+}
+
 /** Writes the post and the author's stored counts and streaks together. */
-export function insertPost(db: Db, values: Omit<NewPost, 'created_at' | 'updated_at'>) {
+export function insertPost(
+  db: Db,
+  values: Omit<NewPost, 'created_at' | 'updated_at'>,
+  recorded?: RecordedWrite,
+) {
   const now = nowIso();
   return db.transaction().execute(async (trx) => {
     const row = await trx
@@ -153,19 +175,38 @@ export function insertPost(db: Db, values: Omit<NewPost, 'created_at' | 'updated
       .returningAll()
       .executeTakeFirstOrThrow();
     await refreshPostStats(trx, [row.user_id]);
+    if (recorded) await recordWrite(trx, row.id, recorded.write, null, recorded.forgetBefore);
     return row;
   });
 }
 
+export interface PostChange {
+  values: PostUpdate;
+  /** Written only while the post is still at this revision; left out, the last writer wins. */
+  expectedRevision?: number;
+  /** The sender's whole version, kept aside because a field conflicted. */
+  keptCopy?: RevisionValues;
+  recorded?: RecordedWrite;
+}
+
+export interface ChangedPost {
+  before: PostRow;
+  row: PostRow;
+  keptRevisionId: number | null;
+  /** Pictures named by kept states that were let go: remove those no row names any more. */
+  prunedPaths: string[];
+}
+
 /**
- * Changes a post and answers it as it was just before and as it is now, read under the row's
- * lock: pictures the change replaced are those `before` names, even when changes race.
+ * Changes a post, one revision up, and keeps the state it replaced, read under the row's lock:
+ * racing changes each keep the state they really replaced. Answers undefined, changing nothing,
+ * when the post is no longer at the expected revision.
  */
 export function updatePost(
   db: Db,
   id: number,
-  values: PostUpdate,
-): Promise<{ before: PostRow; row: PostRow }> {
+  change: PostChange,
+): Promise<ChangedPost | undefined> {
   return db.transaction().execute(async (trx) => {
     await lockRow(trx, 'posts', id);
     const before = await trx
@@ -173,15 +214,29 @@ export function updatePost(
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
+    if (change.expectedRevision !== undefined && before.revision !== change.expectedRevision) {
+      return undefined;
+    }
     const row = await trx
       .updateTable('posts')
-      .set({ ...values, updated_at: nowIso() })
+      .set({ ...change.values, revision: before.revision + 1, updated_at: nowIso() })
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
+    await keepRevision(trx, id, {
+      ...stateColumns(before),
+      revision: before.revision,
+      reason: 'edit',
+    });
+    const keptRevisionId = change.keptCopy ? await keepRevision(trx, id, change.keptCopy) : null;
+    if (change.recorded) {
+      const { write, forgetBefore } = change.recorded;
+      await recordWrite(trx, id, write, keptRevisionId, forgetBefore);
+    }
+    const prunedPaths = await pruneRevisions(trx, id);
     // Only a change of audience moves the figures, but recounting one author is cheap.
-    if (values.audience !== undefined) await refreshPostStats(trx, [row.user_id]);
-    return { before, row };
+    if (change.values.audience !== undefined) await refreshPostStats(trx, [row.user_id]);
+    return { before, row, keptRevisionId, prunedPaths };
   });
 }
 

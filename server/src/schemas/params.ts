@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
 
 export const IdParams = Type.Object({ id: Id });
+export const RevisionParams = Type.Object({ id: Id, rev: Id });
 export const MemberParams = Type.Object({ user: Id, feed: Id });
 
 /** Page numbers are read leniently: anything that is not a page number means the first page. */

@@ -16,6 +16,7 @@ import type { FormBody } from '../forms/rules.ts';
 import type { Services } from './context.ts';
 import type { UploadedFile } from './pictures.ts';
 import { writePost } from './post-writer.ts';
+import { writeDay, type DayWriteInput } from './day-writer.ts';
 import { favoritesJson, postsJson } from './replies.ts';
 import { ownFeed } from './social.ts';
 
@@ -44,7 +45,7 @@ export async function feedPostsPage(
   return postsPage(services, viewer, { kind: 'feed', feedId: feed.id }, page);
 }
 
-async function postJson(services: Services, viewer: UserRow, row: PostRow) {
+export async function postJson(services: Services, viewer: UserRow, row: PostRow) {
   const [json] = await postsJson(services, viewer.id, [row]);
   return json!;
 }
@@ -105,4 +106,13 @@ export async function report(services: Services, viewer: UserRow, postId: number
     throw ValidationError.field('post', 'You cannot report your own post.');
   }
   await reportPost(services.db, viewer.id, post.id);
+}
+
+export async function writeDayPost(services: Services, input: DayWriteInput) {
+  const { row, conflicts, keptRevisionId } = await writeDay(services, input);
+  return {
+    ...(await postJson(services, input.user, row)),
+    conflicts,
+    kept_revision_id: keptRevisionId,
+  };
 }

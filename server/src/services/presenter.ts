@@ -1,4 +1,4 @@
-import type { FeedRow, PostRow, UserRow } from '../db/types.ts';
+import type { FeedRow, PostRevisionRow, PostRow, UserRow } from '../db/types.ts';
 import { toIso } from '../db/values.ts';
 import { localDate } from '../lib/local-day.ts';
 import { legacyStreaks, streakOn, type RunFigures, type Streak } from '../lib/streaks.ts';
@@ -7,7 +7,7 @@ import type { SummaryRow } from '../repositories/social.ts';
 import type { ProfileRow } from '../repositories/users.ts';
 import type { ReaderClass } from '../repositories/visibility.ts';
 import type { FeedJson } from '../schemas/feed.ts';
-import type { PostJson } from '../schemas/post.ts';
+import type { PostJson, RevisionJson } from '../schemas/post.ts';
 import type { FavoriteJson, FollowingJson, OwnUserJson, PublicUserJson } from '../schemas/user.ts';
 import type { PictureStore } from './picture-store.ts';
 
@@ -134,6 +134,17 @@ export class Presenter {
     return map;
   }
 
+  private pictureUrls(row: PostRow | PostRevisionRow) {
+    return {
+      image_am_url: this.pictures.url(row.image_am_path),
+      image_am_thumbnail_url: this.pictures.url(row.image_am_thumbnail_path),
+      image_mid_url: this.pictures.url(row.image_mid_path),
+      image_mid_thumbnail_url: this.pictures.url(row.image_mid_thumbnail_path),
+      image_pm_url: this.pictures.url(row.image_pm_path),
+      image_pm_thumbnail_url: this.pictures.url(row.image_pm_thumbnail_path),
+    };
+  }
+
   post(row: PostRow, author: PublicUserJson, favorites: FavoriteJson[]): PostJson {
     return {
       id: row.id,
@@ -145,16 +156,12 @@ export class Presenter {
       daily_question_text: row.daily_question_text,
       daily_question_response: row.daily_question_response,
       tags: row.tags,
-      image_am_url: this.pictures.url(row.image_am_path),
-      image_am_thumbnail_url: this.pictures.url(row.image_am_thumbnail_path),
-      image_mid_url: this.pictures.url(row.image_mid_path),
-      image_mid_thumbnail_url: this.pictures.url(row.image_mid_thumbnail_path),
-      image_pm_url: this.pictures.url(row.image_pm_path),
-      image_pm_thumbnail_url: this.pictures.url(row.image_pm_thumbnail_path),
+      ...this.pictureUrls(row),
       is_private: row.audience === 'only_me' ? 1 : 0,
       audience: row.audience,
       views: row.views,
       mood_level: row.mood_level,
+      revision: row.revision,
       year: row.year,
       day: row.day,
       date: row.local_date,
@@ -162,6 +169,24 @@ export class Presenter {
       favorites,
       created_at: toIso(row.created_at)!,
       updated_at: toIso(row.updated_at)!,
+    };
+  }
+
+  revision(row: PostRevisionRow): RevisionJson {
+    return {
+      id: row.id,
+      post_id: row.post_id,
+      revision: row.revision,
+      reason: row.reason,
+      body_am: row.body_am,
+      body_mid: row.body_mid,
+      body_pm: row.body_pm,
+      daily_question_response: row.daily_question_response,
+      mood_level: row.mood_level,
+      is_private: row.audience === 'only_me' ? 1 : 0,
+      audience: row.audience,
+      ...this.pictureUrls(row),
+      created_at: toIso(row.created_at)!,
     };
   }
 }

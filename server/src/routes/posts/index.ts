@@ -3,9 +3,17 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../../errors.ts';
 import { resolveTimeZone } from '../../lib/local-day.ts';
 import { MessageReply } from '../../schemas/message.ts';
-import { IdParams } from '../../schemas/params.ts';
+import { IdParams, RevisionParams } from '../../schemas/params.ts';
 import { OnThisDayQuery, OnThisDayReply } from '../../schemas/insights.ts';
-import { FavoritesReply, PostJson, TodaysPostReply } from '../../schemas/post.ts';
+import {
+  DayParams,
+  DayWriteReply,
+  FavoritesReply,
+  PostJson,
+  RevisionsReply,
+  TodaysPostReply,
+} from '../../schemas/post.ts';
+import { listRevisions, restoreRevision } from '../../services/revisions.ts';
 import { onThisDay } from '../../services/on-this-day.ts';
 import {
   changePost,
@@ -14,6 +22,7 @@ import {
   report,
   todaysPost,
   toggleFavoriteOf,
+  writeDayPost,
   type PostForm,
 } from '../../services/posts.ts';
 import { currentUser } from '../helpers.ts';
@@ -71,6 +80,33 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     }
     return changePost(app.services, currentUser(request), request.params.id, postForm(request));
   });
+
+  // A device sends the day's entry as it has it, naming the revision it started from.
+  app.put(
+    '/posts/day/:date',
+    { config: { pictures: true }, schema: { params: DayParams, response: { 200: DayWriteReply } } },
+    (request) =>
+      writeDayPost(app.services, {
+        user: currentUser(request),
+        date: request.params.date,
+        headerTimeZone: resolveTimeZone(request.headers),
+        form: request.form,
+        files: request.uploads,
+      }),
+  );
+
+  app.get(
+    '/posts/:id/revisions',
+    { schema: { params: IdParams, response: { 200: RevisionsReply } } },
+    (request) => listRevisions(app.services, currentUser(request), request.params.id),
+  );
+
+  app.post(
+    '/posts/:id/revisions/:rev/restore',
+    { schema: { params: RevisionParams, response: { 200: PostJson } } },
+    (request) =>
+      restoreRevision(app.services, currentUser(request), request.params.id, request.params.rev),
+  );
 
   app.post(
     '/posts/:id/toggle-favorite',
