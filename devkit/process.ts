@@ -102,7 +102,7 @@ export async function startProcess(options: ProcessOptions): Promise<RunningProc
       // A process that does not end on SIGTERM is a fault to report, but it must not hang the
       // caller nor outlive it, holding a port and a temporary folder.
       const graceMs = options.stopGraceMs ?? 15_000;
-      let grace: NodeJS.Timeout | undefined;
+      let grace: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<'late'>((resolve) => {
         grace = setTimeout(() => resolve('late'), graceMs);
       });

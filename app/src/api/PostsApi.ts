@@ -5,7 +5,7 @@ import { FeedType } from '../models/FeedType';
 import { PostModel } from '../models/PostModel';
 import { Page } from '../models/Page';
 import { DAY_PARTS, type DayPart, type PictureSlot } from '../models/PostTimeOfDayType';
-import { JsonParseError, asObject, readList } from '../models/json';
+import { JsonParseError, asObject, readInt, readList } from '../models/json';
 import { locator } from '../registry/ServiceLocator';
 import type { PictureFile } from '../platform/PictureFile';
 import { VelmoraApi, filePart, type FormFields } from './VelmoraApi';
@@ -18,6 +18,21 @@ export type PostForm = Record<DayPart['text'], string> &
     /** Left out, a new entry gets the account's default audience and a change keeps its own. */
     audience?: Audience;
   };
+
+/** A day's entry from the device's store, with what the server needs to merge it. */
+export type DayEntry = PostForm & {
+  day: string;
+  timeZone: string;
+  baseRevision: number;
+  clientWriteId: string;
+};
+
+export interface DayWriteReply {
+  post: PostModel;
+  /** Fields another device changed too: the server kept its value and set this version aside. */
+  conflicts: string[];
+  keptRevisionId?: number;
+}
 
 /** Posts: reading feeds, marking and reporting posts, today's own post and writing it. */
 export class PostsApi {
@@ -72,6 +87,26 @@ export class PostsApi {
   async store(post: PostForm): Promise<PostModel> {
     const reply = await this.api.post('/posts', postFormFields(post));
     return PostModel.fromJson(reply.body);
+  }
+
+  /**
+   * Sends a day's entry as this device has it, naming the revision it started from; the server
+   * merges it with what another device wrote since, and answers a resent write id as the first
+   * time.
+   */
+  async writeDay(entry: DayEntry): Promise<DayWriteReply> {
+    const form = postFormFields(entry);
+    form.set('base_revision', String(entry.baseRevision));
+    form.set('client_write_id', entry.clientWriteId);
+    form.set('time_zone', entry.timeZone);
+    const reply = await this.api.put(`/posts/day/${entry.day}`, form);
+    const body = asObject(reply.body, 'reply');
+    const conflicts = Array.isArray(body.conflicts) ? body.conflicts.map(String) : [];
+    return {
+      post: PostModel.fromJson(body),
+      conflicts,
+      keptRevisionId: readInt(body, 'kept_revision_id'),
+    };
   }
 
   async update(id: number, post: PostForm): Promise<PostModel> {

@@ -27,6 +27,8 @@ export class PostModel {
   audience: Audience = 'public';
   views?: number;
   moodLevel?: number;
+  /** One more on every change on the server; a device's write names the one it started from. */
+  revision?: number;
   year?: number;
   day?: number;
   date?: Date;
@@ -57,6 +59,7 @@ export class PostModel {
       readChoice(json, 'audience', AUDIENCES) ?? (post.isPrivate ? 'only_me' : 'public');
     post.views = readInt(json, 'views');
     post.moodLevel = readInt(json, 'mood_level');
+    post.revision = readInt(json, 'revision');
     post.year = readInt(json, 'year');
     post.day = readInt(json, 'day');
     post.date = readDate(json, 'date');

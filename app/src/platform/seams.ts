@@ -1,5 +1,6 @@
 import type { TextInput } from 'react-native';
 
+import type { DraftStore } from './DraftStore';
 import type { HttpTransport } from './HttpTransport';
 
 // The shape of each platform adapter that has variants. Every variant file (`thing.ts`,
@@ -29,3 +30,9 @@ export type PageOrigin = () => string | undefined;
 
 /** focusField: puts the cursor into a text field. */
 export type FocusField = (field: TextInput | null) => void;
+
+/** drafts: the device's store of entries not yet taken by the server. */
+export type OpenDraftStore = () => DraftStore;
+
+/** reconnect: calls back when sending may work again (back online, the app back in front). */
+export type OnReconnect = (listener: () => void) => () => void;

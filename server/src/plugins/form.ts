@@ -191,12 +191,12 @@ export default fp(
     });
 
     app.addHook('preValidation', async (request) => {
-      // Every path value of the API is a row id. The schema's integer check lets "Infinity" and
-      // "1e309" through as numbers, which PostgreSQL then refuses, so the text is checked here.
+      // Every path value of the API is a row id, but for the day of an entry (a date its service
+      // checks). The schema's integer check lets "Infinity" and "1e309" through as numbers, which
+      // PostgreSQL then refuses, so the text is checked here.
       const params = request.params as Record<string, unknown> | undefined;
-      if (params && Object.values(params).some((v) => typeof v !== 'string' || !PATH_ID.test(v))) {
-        throw notFound();
-      }
+      const ids = Object.entries(params ?? {}).filter(([name]) => name !== 'date');
+      if (ids.some(([, v]) => typeof v !== 'string' || !PATH_ID.test(v))) throw notFound();
       // Query values go to the database (searches); none can store a NUL.
       const query = request.query as Record<string, unknown> | undefined;
       if (query && Object.values(query).some((v) => typeof v === 'string' && v.includes('\0'))) {

@@ -81,19 +81,27 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     return changePost(app.services, currentUser(request), request.params.id, postForm(request));
   });
 
-  // A device sends the day's entry as it has it, naming the revision it started from.
-  app.put(
-    '/posts/day/:date',
-    { config: { pictures: true }, schema: { params: DayParams, response: { 200: DayWriteReply } } },
-    (request) =>
-      writeDayPost(app.services, {
-        user: currentUser(request),
-        date: request.params.date,
-        headerTimeZone: resolveTimeZone(request.headers),
-        form: request.form,
-        files: request.uploads,
-      }),
-  );
+  // A device sends the day's entry as it has it, naming the revision it started from; like the
+  // change route, it also comes as a POST with "_method" = "PUT".
+  const writeDay = {
+    config: { pictures: true },
+    schema: { params: DayParams, response: { 200: DayWriteReply } },
+  };
+  const dayWrite = (request: FastifyRequest<{ Params: { date: string } }>) =>
+    writeDayPost(app.services, {
+      user: currentUser(request),
+      date: request.params.date,
+      headerTimeZone: resolveTimeZone(request.headers),
+      form: request.form,
+      files: request.uploads,
+    });
+  app.put('/posts/day/:date', writeDay, dayWrite);
+  app.post('/posts/day/:date', writeDay, async (request) => {
+    if ((request.form._method ?? '').toUpperCase() !== 'PUT') {
+      throw new HttpError(405, 'The POST method is not supported for this route.');
+    }
+    return dayWrite(request);
+  });
 
   app.get(
     '/posts/:id/revisions',
