@@ -3,13 +3,36 @@ import { Page } from '../models/Page';
 import { locator } from '../registry/ServiceLocator';
 import { VelmoraApi } from './VelmoraApi';
 
-/** The signed-in author's readers: requests to follow a locked account and their answers. */
+/**
+ * The signed-in author's readers: requests to follow a locked account and their answers, and the
+ * close-friends list (the readers of close-friends entries; they are never told).
+ */
 export class FollowersApi {
   private readonly api = locator.get(VelmoraApi);
 
   /** Who asked to follow and waits for an answer; only the first page is read. */
-  async followRequests(): Promise<UserModel[]> {
-    const reply = await this.api.get('/follow-requests');
+  followRequests(): Promise<UserModel[]> {
+    return this.readUsers('/follow-requests');
+  }
+
+  /** The close-friends list; only the first page is read. */
+  closeFriends(): Promise<UserModel[]> {
+    return this.readUsers('/close-friends');
+  }
+
+  /** Everyone whose name matches, for picking close friends among one's followers. */
+  searchPeople(text: string): Promise<UserModel[]> {
+    return this.readUsers(`/friends?q=${encodeURIComponent(text)}`);
+  }
+
+  async setCloseFriend(userId: number, member: boolean): Promise<true> {
+    const path = `/close-friends/${userId}`;
+    await (member ? this.api.post(path, new Map()) : this.api.delete(path));
+    return true;
+  }
+
+  private async readUsers(path: string): Promise<UserModel[]> {
+    const reply = await this.api.get(path);
     return Page.fromJson(reply.body, 'users', (element) => UserModel.fromJson(element)).items;
   }
 

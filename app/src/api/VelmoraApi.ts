@@ -122,6 +122,12 @@ export class VelmoraApi {
     return this.send('POST', path, headers, form);
   }
 
+  async delete(path: string): Promise<ApiReply> {
+    const headers = await this.attachToken();
+    console.log(`Sending delete request to ${String(this.apiBaseUrl)}${path}`);
+    return this.send('DELETE', path, headers);
+  }
+
   private async send(
     method: string,
     path: string,

@@ -4,6 +4,7 @@ import { Login } from '../ui/auth/Login';
 import { Register } from '../ui/auth/Register';
 import { Splash } from '../ui/splash/Splash';
 import {
+  CloseFriendsLazyScreen,
   FollowRequestsLazyScreen,
   HomeScreen,
   InsightsLazyScreen,
@@ -26,6 +27,7 @@ export function RootStack() {
       <Stack.Screen name="UserProfile" component={UserProfileLazyScreen} />
       <Stack.Screen name="Insights" component={InsightsLazyScreen} />
       <Stack.Screen name="FollowRequests" component={FollowRequestsLazyScreen} />
+      <Stack.Screen name="CloseFriends" component={CloseFriendsLazyScreen} />
     </Stack.Navigator>
   );
 }

@@ -6,6 +6,7 @@ export {
   UserProfileScreen as UserProfileLazyScreen,
   InsightsScreen as InsightsLazyScreen,
   FollowRequestsScreen as FollowRequestsLazyScreen,
+  CloseFriendsScreen as CloseFriendsLazyScreen,
 } from './signedInScreens';
 
 export function preloadSignedIn(): void {}

@@ -37,6 +37,7 @@ const home = lazyScreen<'Home'>(() => signedIn().then((m) => m.Home));
 const postDetail = lazyScreen<'FeedImagePost'>(() => signedIn().then((m) => m.PostDetailScreen));
 const userProfile = lazyScreen<'UserProfile'>(() => signedIn().then((m) => m.UserProfileScreen));
 const insights = lazyScreen<'Insights'>(() => signedIn().then((m) => m.InsightsScreen));
+const closeFriends = lazyScreen<'CloseFriends'>(() => signedIn().then((m) => m.CloseFriendsScreen));
 const followRequests = lazyScreen<'FollowRequests'>(() =>
   signedIn().then((m) => m.FollowRequestsScreen),
 );
@@ -46,6 +47,7 @@ export const PostDetailLazyScreen = postDetail.Screen;
 export const UserProfileLazyScreen = userProfile.Screen;
 export const InsightsLazyScreen = insights.Screen;
 export const FollowRequestsLazyScreen = followRequests.Screen;
+export const CloseFriendsLazyScreen = closeFriends.Screen;
 
 /** Starts fetching the signed-in screens' code, so it is there by the time it is needed. */
 export function preloadSignedIn(): void {

@@ -19,6 +19,7 @@ export const linkingConfig = {
     UserProfile: { path: 'users/:userId', parse: { userId: Number } },
     Insights: { path: 'users/:userId/insights', parse: { userId: Number, year: Number } },
     FollowRequests: 'follow-requests',
+    CloseFriends: 'close-friends',
   },
 } satisfies NonNullable<LinkingOptions<RootStackParamList>['config']>;
 

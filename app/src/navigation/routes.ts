@@ -19,6 +19,7 @@ export type RootStackParamList = {
   /** Someone's year looking back (this year unless `year` says otherwise). */
   Insights: { userId: number; year?: number };
   FollowRequests: undefined;
+  CloseFriends: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

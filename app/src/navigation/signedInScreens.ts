@@ -5,3 +5,4 @@ export { PostDetailScreen } from '../ui/feed/PostDetailScreen';
 export { UserProfileScreen } from '../ui/user_profile/UserProfileScreen';
 export { InsightsScreen } from '../ui/insights/InsightsScreen';
 export { FollowRequestsScreen } from '../ui/friends/FollowRequestsScreen';
+export { CloseFriendsScreen } from '../ui/friends/CloseFriendsScreen';

@@ -9,6 +9,7 @@ import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
 import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
+import { CloseFriends } from '../../src/ui/friends/CloseFriends';
 import { FollowRequests, NO_REQUESTS_MESSAGE } from '../../src/ui/friends/FollowRequests';
 import { addedToFeedMessage } from '../../src/ui/friends/messages';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
@@ -411,5 +412,40 @@ describe('follow requests', () => {
     renderInNavigation(<FollowRequests />);
     await wait(10);
     expect(screen.getByText(NO_REQUESTS_MESSAGE)).toBeOnTheScreen();
+  });
+});
+
+describe('close friends', () => {
+  it('offers only followers found by name, adds them and removes members', async () => {
+    const cat = { id: 3, name: 'Cat Ray', username: 'cat' };
+    const dan = { id: 4, name: 'Dan Ode', username: 'dan' };
+    // Ben and Dan follow Ann; Cat does not, so she is never offered.
+    locator.get(UserProvider).appUser = UserModel.fromJson({
+      ...ann,
+      followers: [2, 4].map((id) => ({ id, pivot: { user_id: 1, follower_id: id } })),
+    });
+    api.answer('GET', '/close-friends', { users: page([dan]) });
+    api.answer('GET', '/friends?q=o', { users: page([ben, cat, dan]) });
+    api.answer('POST', '/close-friends/2', () => reply({ message: 'ok' }));
+    api.answer('DELETE', '/close-friends/4', refuse(500, { message: 'Server Error' }));
+    renderInNavigation(<CloseFriends />);
+    await wait(10);
+    fireEvent.changeText(screen.getByLabelText('Search your followers'), 'o');
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await wait(10);
+    // Dan is a member already: he shows once, to be removed.
+    expect(screen.getByRole('button', { name: 'Add Ben Ode' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add Cat Ray' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add Dan Ode' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Ben Ode' }));
+    await wait(10);
+    expect(screen.getByRole('button', { name: 'Remove Ben Ode' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Dan Ode' }));
+    await wait(10);
+    expect(screen.getByText(UPDATE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Remove Dan Ode' })).toBeOnTheScreen();
+    expect(api.calls.filter((c) => c.method !== 'GET').map((c) => `${c.method} ${c.path}`)).toEqual(
+      ['POST /close-friends/2', 'DELETE /close-friends/4'],
+    );
   });
 });

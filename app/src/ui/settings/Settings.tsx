@@ -207,6 +207,14 @@ export function Settings() {
               Follow requests
             </Button>
           )}
+          <Button
+            mode="outlined"
+            textColor={colors.text}
+            style={styles.button}
+            onPress={() => navigation.dispatch(CommonActions.navigate('CloseFriends'))}
+          >
+            Close friends
+          </Button>
           <Text style={settingsStyles.heading}>Default audience</Text>
           <AudiencePicker
             label="Default audience"

@@ -11,7 +11,7 @@ import { withQuietFakeTime, type LogSpy } from './quietFakeTime';
 import { page } from '../../replies/page';
 
 export interface Call {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   form?: Record<string, string>;
 }
@@ -62,6 +62,10 @@ export class StandInApi extends VelmoraApi {
 
   override put(path: string, form: FormFields = new Map()) {
     return this.respond({ method: 'PUT', path, form: textsOf(form) });
+  }
+
+  override delete(path: string) {
+    return this.respond({ method: 'DELETE', path });
   }
 
   private async respond(call: Call): Promise<ApiReply> {

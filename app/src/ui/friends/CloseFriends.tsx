@@ -1,0 +1,134 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { CloseFriendsBloc } from '../../bloc/CloseFriendsBloc';
+import type { UserModel } from '../../models/UserModel';
+import { failureMessage } from '../common/failureMessage';
+import { LoadFailed } from '../common/LoadFailed';
+import { UPDATE_FAILED_MESSAGE } from '../common/messages';
+import { useBlocState } from '../common/useBlocState';
+import { useMessageBar } from '../common/useMessageBar';
+import { colors, fonts } from '../constants/theme';
+import { BackArrow } from '../user_profile/ProfileHeader';
+
+export const NO_CLOSE_FRIENDS_MESSAGE = 'Nobody is on your close friends list yet.';
+
+/**
+ * The author's close friends: who reads the entries kept for them. Followers are found by name
+ * and added; members are removed. Nobody is told either way.
+ */
+export function CloseFriends() {
+  const [bloc] = useState(() => new CloseFriendsBloc());
+  const state = useBlocState(bloc);
+  const messageBar = useMessageBar();
+  const navigation = useNavigation();
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    void bloc.init();
+  }, [bloc]);
+  useEffect(() => () => void bloc.close(), [bloc]);
+
+  const _attempt = async (action: () => Promise<void>) => {
+    try {
+      await action();
+    } catch (error) {
+      console.log(`Changing the close friends failed: ${(error as Error).message}`);
+      messageBar.show(UPDATE_FAILED_MESSAGE);
+    }
+  };
+
+  const row = (user: UserModel, member: boolean) => {
+    const id = user.id ?? 0;
+    const name = user.name ?? '';
+    return (
+      <View key={`${member ? 'member' : 'found'}-${id}`} style={styles.row}>
+        <Text style={styles.name}>{name}</Text>
+        <Button
+          mode={member ? 'outlined' : 'contained'}
+          disabled={state?.changing.includes(id)}
+          buttonColor={member ? undefined : colors.green}
+          textColor={member ? colors.text : colors.white}
+          accessibilityLabel={`${member ? 'Remove' : 'Add'} ${name}`}
+          onPress={() => void _attempt(() => bloc.change(user, !member))}
+        >
+          {member ? 'Remove' : 'Add'}
+        </Button>
+      </View>
+    );
+  };
+
+  let body;
+  if (state === undefined || state.loadStatus.status === 'loading') {
+    body = <ActivityIndicator style={styles.centre} />;
+  } else if (state.loadStatus.status === 'failed') {
+    body = (
+      <LoadFailed
+        message={failureMessage(state.loadStatus.reason)}
+        onRetry={() => void bloc.init()}
+      />
+    );
+  } else {
+    const found = state.found.filter((user) => user.id !== undefined && !bloc.isMember(user.id));
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={() => void _attempt(() => bloc.search(text))}
+          placeholder="Search your followers"
+          accessibilityLabel="Search your followers"
+          style={styles.search}
+        />
+        <Button
+          mode="outlined"
+          textColor={colors.text}
+          onPress={() => void _attempt(() => bloc.search(text))}
+        >
+          Search
+        </Button>
+        {found.map((user) => row(user, false))}
+        <Text style={styles.heading}>On your list</Text>
+        {state.members.length === 0 ? (
+          <Text style={styles.empty}>{NO_CLOSE_FRIENDS_MESSAGE}</Text>
+        ) : (
+          state.members.map((user) => row(user, true))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.titleBar}>
+        {navigation.canGoBack() && <BackArrow onPress={() => navigation.goBack()} />}
+        <Text style={styles.title} role="heading">
+          Close friends
+        </Text>
+      </View>
+      {body}
+      {messageBar.bar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  titleBar: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  title: { fontFamily: fonts.poppins, fontSize: 20, fontWeight: 'bold', color: colors.black },
+  centre: { marginTop: 32 },
+  list: { padding: 12, gap: 8 },
+  search: {
+    fontFamily: fonts.poppins,
+    borderWidth: 1,
+    borderColor: colors.text,
+    borderRadius: 8,
+    padding: 8,
+  },
+  heading: { fontFamily: fonts.poppins, fontWeight: 'bold', fontSize: 16, marginTop: 12 },
+  empty: { fontFamily: fonts.poppins, fontSize: 15, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontFamily: fonts.poppins, fontSize: 15, color: colors.black },
+});
