@@ -29,6 +29,8 @@ function startServer(env: Record<string, string> = {}): Promise<ServerProcess> {
       WORKERS: '1',
       AUTH_RATE_LIMIT_PER_ADDRESS: '1000000',
       AUTH_RATE_LIMIT_PER_EMAIL: '1000000',
+      // A hundred parallel bodies come from this one address.
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
       ...env,
     },
   });

@@ -95,6 +95,8 @@ function serverEnv(database: FreshDatabase, storageDir: string, workers: number)
     STORAGE_DIR: storageDir,
     WORKERS: String(workers),
     UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '16',
+    // Every load connection comes from this one address; up to 256 of them may be asked for.
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
   };
 }
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { phonePage } from '../support/browser.ts';
 import { solidPng } from '../support/png.ts';
 import { productInBrowser } from '../support/session.ts';
-import { ANN, openAndLogIn, type Login } from '../support/signIn.ts';
+import { ANN, apiRegister, openAndLogIn, type Newcomer } from '../support/signIn.ts';
 
 const session = productInBrowser({ demoData: true });
 
@@ -27,21 +27,12 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return refused;
 }
 
-async function registerWriter(): Promise<Login> {
-  const writer = { email: 'lark@example.com', password: 'a policy-proof diary' };
-  const form = new FormData();
-  for (const [field, value] of Object.entries({
-    name: 'Lark Ode',
-    username: 'lark',
-    email: writer.email,
-    password: writer.password,
-    password_confirmation: writer.password,
-  }))
-    form.append(field, value);
-  const reply = await fetch(`${session.product.url}/api/register`, { method: 'POST', body: form });
-  assert.equal(reply.status, 200);
-  return writer;
-}
+const lark: Newcomer = {
+  name: 'Lark Ode',
+  username: 'lark',
+  email: 'lark@example.com',
+  password: 'a policy-proof diary',
+};
 
 describe('the content security policy', { concurrency: false }, () => {
   it('lets the app run under it: sign-in, fonts, stored pictures and a picked picture', async () => {
@@ -61,7 +52,8 @@ describe('the content security policy', { concurrency: false }, () => {
 
     const writer = await phonePage(session.browser);
     const writerRefused = await watchPolicy(writer);
-    await openAndLogIn(writer, session.product.url, await registerWriter());
+    await apiRegister(session.product.url, lark);
+    await openAndLogIn(writer, session.product.url, lark);
     await writer.getByRole('tab', { name: 'Post' }).click();
     await writer.getByRole('button', { name: 'Afternoon picture' }).click();
     const chooser = writer.waitForEvent('filechooser');

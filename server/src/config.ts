@@ -296,7 +296,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrlDerived: !publicUrlRaw,
     allowedHosts: hostNames(env.ALLOWED_HOSTS),
     connections: {
-      max: integer(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
+      max: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
       perAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 1_000_000),
     },
     storageDir: path.resolve((env.STORAGE_DIR ?? '').trim() || 'storage'),

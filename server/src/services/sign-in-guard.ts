@@ -11,7 +11,8 @@ const accountKey = (email: string) => `auth-account:${emailDigest(email)}`;
 const addressKey = (ip: string) => `auth-failed-ip:${ip}`;
 const knownKey = (email: string, ip: string) => `auth-known:${emailDigest(email)}|${ip}`;
 
-// An address the account's owner signed in from stays known for a month.
+// An address the account's owner signed in from stays known for a month from the first sign-in
+// there (a fixed window, like every counter), and again from the next one after that.
 const KNOWN_FOR_MS = 30 * 86_400_000;
 
 export const tooManyAttempts = (retryAfterMs: number) => {
@@ -27,11 +28,11 @@ export async function markKnownAddress(services: Services, email: string, ip: st
 
 /**
  * Checks a password for the account `email` names (known or not, alike) through `check`, tried
- * from the client address `ip`. Wrong passwords are counted per account across every address: past the lockout the account's
- * password check pauses until the window ends, without touching its tokens. In the hashing queue
- * an address the account was signed in from before goes first, then addresses with no wrong
- * password in that window, then the rest: a flood of failing guesses from many addresses cannot
- * crowd out an owner who knows the password.
+ * from the client address `ip`. Wrong passwords are counted per account across every address:
+ * past the lockout the account's password check pauses until the window ends, without touching
+ * its tokens. In the hashing queue an address the account was signed in from before goes first,
+ * then addresses with no wrong password in that window, then the rest: a flood of failing
+ * guesses from many addresses cannot crowd out an owner who knows the password.
  */
 export async function guardedPasswordCheck(
   services: Services,
