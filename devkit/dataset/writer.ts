@@ -132,13 +132,19 @@ export class DatasetWriter {
   }
 
   /**
-   * A post a day for each author over the last `days` days (UTC), written in the evening of its
-   * day with that day's question; returns the new posts' ids, oldest day first.
+   * A post a day for each author over `days` days (UTC) that end `endingDaysAgo` days before
+   * today (today itself by default), written in the evening of its day with that day's question;
+   * returns the new posts' ids, oldest day first.
    */
-  async addDailyPosts(authors: number[], days: number, write: WriteDay): Promise<number[]> {
+  async addDailyPosts(
+    authors: number[],
+    days: number,
+    write: WriteDay,
+    endingDaysAgo = 0,
+  ): Promise<number[]> {
     const today = this.server.localDate('UTC');
     const ids: number[] = [];
-    for (let daysAgo = days - 1; daysAgo >= 0; daysAgo--) {
+    for (let daysAgo = endingDaysAgo + days - 1; daysAgo >= endingDaysAgo; daysAgo--) {
       const date = this.server.addDays(today, -daysAgo);
       const question = await this.server.questionOfDay({ db: this.db }, date);
       const written = `${date}T20:00:00.000Z`;

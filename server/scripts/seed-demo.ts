@@ -11,6 +11,9 @@ import { processPicture } from '../src/services/pictures.ts';
 
 // Fills the database named by DATABASE_URL with a few people who have been writing for a while.
 const DAYS = 21;
+// Ann has written for longer, past this day two years ago, so her insights show whole years
+// and her Journal shows entries of this day one and two years back.
+const HISTORY_DAYS = 2 * 366 + 14;
 
 const PEOPLE = [
   {
@@ -65,6 +68,19 @@ const EVENINGS = [
   'Board games with friends.',
 ];
 const ANSWERS = ['The sea', 'A good song', 'My sister', 'Sunshine', 'Quiet', ''];
+
+/**
+ * A mood that follows the seasons (lower in winter), lifts at the weekend and wanders from day to
+ * day, so every level turns up and the charts have a shape.
+ */
+function historyMood(date: string, seed: number): number {
+  const month = Number(date.slice(5, 7));
+  const weekday = new Date(`${date}T12:00:00Z`).getUTCDay();
+  const season = Math.cos(((month - 7) / 6) * Math.PI);
+  const weekend = weekday === 0 || weekday === 6 ? 0.8 : 0;
+  const wander = ((seed * 37) % 11) / 5 - 1;
+  return Math.min(5, Math.max(1, Math.round(3 + season * 0.9 + weekend + wander * 1.3)));
+}
 
 function pick<T>(list: readonly T[], seed: number): T {
   return list[seed % list.length]!;
@@ -183,6 +199,33 @@ try {
           mood_level: 1 + ((seed * 3) % 5),
         };
       },
+    );
+    const sameDayYearsAgo = (daysAgo: number, date: string) =>
+      date.slice(5) === server.localDate('UTC').slice(5) && daysAgo > 0;
+    postIds.push(
+      ...(await writer.addDailyPosts(
+        [id('ann')],
+        HISTORY_DAYS,
+        async (_author, daysAgo, date) => {
+          const onThisDay = sameDayYearsAgo(daysAgo, date);
+          // Most days, not all: a year in pixels has its gaps.
+          if (!onThisDay && (daysAgo * 5) % 7 === 0) return null;
+          const image = onThisDay ? await picture('posts', 'image_am', 20, daysAgo) : undefined;
+          return {
+            body_am: pick(MORNINGS, daysAgo) || null,
+            body_mid: pick(MIDDAYS, daysAgo + 2) || null,
+            body_pm: pick(EVENINGS, daysAgo * 3),
+            daily_question_response: pick(ANSWERS, daysAgo) || null,
+            image_am_path: image?.path ?? null,
+            image_am_thumbnail_path: image?.thumbnailPath ?? null,
+            is_private: 0,
+            audience: 'public' as const,
+            views: daysAgo % 40,
+            mood_level: historyMood(date, daysAgo),
+          };
+        },
+        DAYS,
+      )),
     );
     await writer.favourite(
       postIds.flatMap((postId, n) => [
