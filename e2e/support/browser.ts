@@ -42,5 +42,10 @@ export async function docsScreenshot(page: Page, name: string): Promise<void> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+/** Where `screenshot` puts the picture of that name. */
+export function screenshotPath(name: string): string {
+  return path.join(screenshotDir, `${name}.png`);
 }

@@ -31,6 +31,12 @@ it('walks through the main screens of the README', async () => {
   await settle(page);
   await docsScreenshot(page, 'journal');
 
+  await shown(page.getByRole('button', { name: 'Insights' })).click();
+  await page.getByRole('img', { name: /days written/ }).waitFor();
+  await settle(page);
+  await docsScreenshot(page, 'insights');
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+
   await page.getByRole('tab', { name: 'Feed' }).click();
   const thumbnail = page
     .getByTestId('feed-page-following')

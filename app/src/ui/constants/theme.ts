@@ -29,8 +29,12 @@ export const colors = {
    * in greyscale and for every kind of colour blindness the levels keep their order.
    */
   moodRamp: ['#440154', '#3B528B', '#21918C', '#5EC962', '#FDE725'] as const,
-  /** A day without an entry in the year grid. */
-  noMood: '#F1F1F1',
+  /**
+   * A day without an entry in the year grid: an outlined white box, so that in greyscale it is
+   * not taken for the lightest mood, which is filled.
+   */
+  noMood: '#FFFFFF',
+  noMoodOutline: '#C4C4C4',
   divider: '#E6E6E6',
   /** Black at 87 %: titles on white, the part of the day being written, the settings headings. */
   nearBlack: 'rgba(0, 0, 0, 0.87)',

@@ -8,7 +8,7 @@ import { MOOD_LEVELS } from './moodLevels';
 export function MoodDistribution({ distribution }: { distribution: readonly number[] }) {
   const most = Math.max(1, ...distribution);
   return (
-    <View role="list" accessibilityLabel="Days at each mood">
+    <View role="list" accessibilityLabel="Days at each mood" style={styles.list}>
       {[...MOOD_LEVELS].reverse().map((level) => {
         const count = distribution[level.level - 1] ?? 0;
         return (
@@ -40,6 +40,7 @@ export function MoodDistribution({ distribution }: { distribution: readonly numb
 }
 
 const styles = StyleSheet.create({
+  list: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
   word: { fontFamily: fonts.poppins, fontSize: 12, color: colors.text, width: 64 },
   track: { flex: 1, height: 14 },

@@ -10,7 +10,10 @@ export function MoodLegend() {
     <View style={styles.legend} role="list" accessibilityLabel="Mood levels">
       {[...MOOD_LEVELS].reverse().map((level) => (
         <View key={level.level} style={styles.item} role="listitem">
-          <View style={[styles.swatch, { backgroundColor: level.colour }]}>
+          <View
+            style={[styles.swatch, { backgroundColor: level.colour }]}
+            testID={`legend-swatch-${level.level}`}
+          >
             <Text style={[styles.number, { color: level.ink }]}>{level.level}</Text>
           </View>
           <SmileyImage level={level.level} height={24} width={24} />
@@ -35,7 +38,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { backgroundColor: colors.noMood, borderWidth: 1, borderColor: colors.divider },
+  empty: { backgroundColor: colors.noMood, borderWidth: 1, borderColor: colors.noMoodOutline },
   number: { fontSize: 11, fontWeight: 'bold' },
   word: { fontFamily: fonts.poppins, fontSize: 12, color: colors.text },
 });

@@ -17,6 +17,17 @@ function Ranked({ words, label }: { words: readonly WordCount[]; label: string }
   );
 }
 
+function Side({ title, words }: { title: string; words: readonly WordCount[] }) {
+  return (
+    <View style={styles.side}>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <Ranked words={words} label={`Words ${title.toLowerCase()}`} />
+    </View>
+  );
+}
+
 /** The year's most used words as a ranked list (a cloud would say nothing to a screen reader). */
 export function WordList({ words }: { words: WordsModel }) {
   if (words.words.length === 0) {
@@ -27,18 +38,8 @@ export function WordList({ words }: { words: WordsModel }) {
       <Ranked words={words.words.slice(0, SHOWN)} label="Most used words" />
       {words.goodVsHard ? (
         <View style={styles.sides}>
-          <View style={styles.side}>
-            <Text style={styles.title} role="heading">
-              On good days
-            </Text>
-            <Ranked words={words.goodVsHard.good} label="Words of good days" />
-          </View>
-          <View style={styles.side}>
-            <Text style={styles.title} role="heading">
-              On hard days
-            </Text>
-            <Ranked words={words.goodVsHard.hard} label="Words of hard days" />
-          </View>
+          <Side title="On good days" words={words.goodVsHard.good} />
+          <Side title="On hard days" words={words.goodVsHard.hard} />
         </View>
       ) : (
         <Text style={styles.note}>

@@ -43,7 +43,7 @@ export function YearInPixels({ moods, showNumbers, onOpenPost }: Props) {
             height={CELL}
             rx={3}
             fill={level?.colour ?? colors.noMood}
-            stroke={colors.divider}
+            stroke={colors.noMoodOutline}
             strokeWidth={level ? 0 : 1}
           />
           {showNumbers && level && (
