@@ -30,12 +30,12 @@ const failed: string[] = [];
 for await (const { relative } of folder.list(PICTURE_AREAS)) {
   if (relative.endsWith('.tmp')) continue;
   const { size } = await fs.stat(path.join(config.storageDir, relative));
-  if ((await bucket.size(relative)) === size) {
+  if ((await bucket.bucket.size(relative)) === size) {
     present++;
     continue;
   }
   await bucket.write(relative, await fs.readFile(path.join(config.storageDir, relative)));
-  if ((await bucket.size(relative)) === size) copied++;
+  if ((await bucket.bucket.size(relative)) === size) copied++;
   else failed.push(relative);
 }
 console.log(

@@ -50,6 +50,8 @@ export interface BackupSettings {
   keepWeekly: number;
   /** Take a backup before migrations run on a database that already holds data. */
   beforeMigrate: boolean;
+  /** Backups go to the bucket of S3_* under this prefix (ending in '/') instead of `dir`. */
+  s3Prefix?: string;
 }
 
 /** An S3-compatible bucket for the pictures (S3_*); the bucket stays private. */
@@ -256,6 +258,17 @@ function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
   };
 }
 
+function backupS3Prefix(env: NodeJS.ProcessEnv, s3: S3Settings | undefined) {
+  const raw = (env.BACKUP_S3_PREFIX ?? '').trim().replace(/^\/+/, '');
+  if (raw === '') return {};
+  if (!s3) {
+    throw new ConfigError(
+      `BACKUP_S3_PREFIX names a place in the bucket: set ${S3_REQUIRED.join(', ')} too.`,
+    );
+  }
+  return { s3Prefix: raw.endsWith('/') ? raw : `${raw}/` };
+}
+
 export function defaultPublicUrl(host: string, port: number): string {
   return `http://${hostForUrl(host)}:${port}`;
 }
@@ -330,6 +343,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       keepDaily: integer(env, 'BACKUP_KEEP_DAILY', 14, 0, 3650),
       keepWeekly: integer(env, 'BACKUP_KEEP_WEEKLY', 8, 0, 520),
       beforeMigrate: flag(env, 'BACKUP_BEFORE_MIGRATE', true),
+      ...backupS3Prefix(env, s3),
     },
     ...(s3 ? { s3 } : {}),
   };

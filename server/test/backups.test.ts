@@ -17,6 +17,7 @@ import { listedBackups, manifestKey } from '../src/services/backups/manifest.ts'
 import { restoreBackup } from '../src/services/backups/restore.ts';
 import { backupTarget, runBackup } from '../src/services/backups/runner.ts';
 import { picture, testApp } from './helpers.ts';
+import { s3Settings, startS3Server } from './s3-server.ts';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
@@ -252,6 +253,37 @@ void describe('backup and restore', () => {
       assert.deepEqual([manifest.reason, manifest.lastMigration], ['before-migrations', older]);
     } finally {
       await cleanUp(where);
+    }
+  });
+
+  void it('backs up to a bucket and restores the latest from there', async () => {
+    const s3 = await startS3Server();
+    const where = await place();
+    try {
+      const base = where.config();
+      const t = await testApp({
+        ...base,
+        s3: s3Settings(s3.endpoint),
+        backups: { ...base.backups!, s3Prefix: 'backups/' },
+      });
+      await t.register('eve');
+      const outcome = await runBackup(t.config, 'manual');
+      const atBackup = await count(t.app.db, 'users');
+      await t.register('fay');
+      await t.app.close();
+
+      const inBucket = listedBackups(await backupTarget(t.config).list('database/'));
+      assert.deepEqual(
+        inBucket.map((backup) => backup.name),
+        [outcome?.manifest.name],
+      );
+      await assert.rejects(fs.access(t.config.backups.dir), 'nothing in the folder');
+      const restored = await restoreBackup(t.config, backupTarget(t.config), { which: 'latest' });
+      where.kept.push(restored.keptAs);
+      assert.equal(await inDatabase(t.config, (db) => count(db, 'users')), atBackup);
+    } finally {
+      await cleanUp(where);
+      await s3.close();
     }
   });
 

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import { GetObjectCommand, PutObjectCommand } from '@aws-sdk/client-s3';
+import { buffer } from 'node:stream/consumers';
 import type { S3Settings } from '../src/config.ts';
 import { namedPicturePaths } from '../src/repositories/pictures.ts';
-import { s3Client } from '../src/services/s3-picture-files.ts';
+import { S3Bucket } from '../src/services/s3-bucket.ts';
 import { PUBLIC_URL, picture, testApp, type TestApp } from './helpers.ts';
-import { s3Settings, startS3Server, TEST_BUCKET } from './s3-server.ts';
+import { s3Settings, startS3Server } from './s3-server.ts';
 
 type Post = { id: number; image_am_url: string | null; image_am_thumbnail_url: string | null };
 
@@ -25,10 +25,8 @@ void describe('pictures in an S3 bucket', () => {
   });
 
   const objectBytes = async (relative: string) => {
-    const object = await s3Client(settings).send(
-      new GetObjectCommand({ Bucket: TEST_BUCKET, Key: `${settings.prefix}${relative}` }),
-    );
-    return Buffer.from(await object.Body!.transformToByteArray());
+    const object = await new S3Bucket(settings).get(relative);
+    return buffer(object!.body);
   };
   const served = (url: string) => t.call('GET', url.slice(PUBLIC_URL.length));
 
@@ -93,9 +91,7 @@ void describe('pictures in an S3 bucket', () => {
     const named = await namedPicturePaths(t.app.db);
     assert.ok(named.size > 0);
     const orphan = `posts/${'a'.repeat(32)}.jpg`;
-    await s3Client(settings).send(
-      new PutObjectCommand({ Bucket: TEST_BUCKET, Key: `${settings.prefix}${orphan}`, Body: 'x' }),
-    );
+    await new S3Bucket(settings).put(orphan, Buffer.from('x'), 'image/jpeg');
     const { pictures } = t.app.services;
     // Just written, perhaps by another machine whose row is on its way.
     assert.equal(await pictures.sweep(named), 0);

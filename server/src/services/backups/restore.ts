@@ -77,9 +77,8 @@ export async function restoreBackup(
     engine === 'sqlite'
       ? await restoreSqlite(config.databaseUrl, found, stamp)
       : await restorePostgresBackup(config.databaseUrl, found, stamp);
-  const picturesCopied = found.pictures
-    ? await copyMissingPictures(found.source, config.storageDir)
-    : 0;
+  const picturesCopied =
+    found.pictures && !config.s3 ? await copyMissingPictures(found.source, config.storageDir) : 0;
   return { manifest, keptAs, picturesCopied };
 }
 

@@ -5,7 +5,8 @@ import type { MigrateOptions } from '../../migrations/index.ts';
 import { withBackupLock } from '../../repositories/backup-lock.ts';
 import type { BackupReason } from './manifest.ts';
 import { takeBackup, type BackupOutcome } from './take-backup.ts';
-import { FolderTarget, type BackupTarget } from './target.ts';
+import { S3Bucket } from '../s3-bucket.ts';
+import { BucketTarget, FolderTarget, type BackupTarget } from './target.ts';
 
 /** The part of a pino logger backups write to (the app's, or the start script's own). */
 export interface BackupLogger {
@@ -14,6 +15,10 @@ export interface BackupLogger {
 }
 
 export function backupTarget(config: Config): BackupTarget {
+  const { s3Prefix } = config.backups;
+  if (config.s3 && s3Prefix !== undefined) {
+    return new BucketTarget(new S3Bucket(config.s3, s3Prefix));
+  }
   return new FolderTarget(config.backups.dir);
 }
 
@@ -32,7 +37,12 @@ export async function runBackup(
     let outcome: BackupOutcome | null = null;
     await withBackupLock(used, async () => {
       outcome = await takeBackup(
-        { handle: used, databaseUrl: config.databaseUrl, storageDir: config.storageDir },
+        {
+          handle: used,
+          databaseUrl: config.databaseUrl,
+          // Pictures in a bucket stay there; only those in a folder are copied.
+          ...(config.s3 ? {} : { storageDir: config.storageDir }),
+        },
         backupTarget(config),
         config.backups,
         reason,

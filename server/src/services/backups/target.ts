@@ -3,7 +3,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
-import type { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
+import type { S3Bucket } from '../s3-bucket.ts';
 
 /**
  * Where backups are kept: a folder, or a bucket. Keys are `/`-separated paths; a key is only
@@ -74,4 +75,39 @@ export async function filesBelow(root: string, folder: string): Promise<string[]
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
     .map((relative) => relative.split(path.sep).join('/'));
+}
+
+/** Backups in the bucket of S3_*, under BACKUP_S3_PREFIX; large files go up in parts. */
+export class BucketTarget implements BackupTarget {
+  readonly description: string;
+
+  constructor(private readonly bucket: S3Bucket) {
+    this.description = bucket.description;
+  }
+
+  write(key: string, data: Readable): Promise<void> {
+    return this.bucket.upload(key, data);
+  }
+
+  read(key: string): Readable {
+    const out = new PassThrough();
+    this.bucket
+      .get(key)
+      .then((object) => {
+        if (!object) throw new Error(`There is no ${key} in ${this.description}.`);
+        return pipeline(object.body, out);
+      })
+      .catch((error: Error) => out.destroy(error));
+    return out;
+  }
+
+  async list(prefix: string): Promise<string[]> {
+    const keys: string[] = [];
+    for await (const { key } of this.bucket.list(prefix)) keys.push(key);
+    return keys;
+  }
+
+  remove(keys: readonly string[]): Promise<void> {
+    return this.bucket.remove(keys);
+  }
 }
