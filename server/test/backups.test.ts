@@ -185,6 +185,11 @@ void describe('backup and restore', () => {
       assert.ok(writesDuring > 0, 'writes went on during the backup');
 
       const quiet = await runBackup(t.config, 'manual');
+      const ready = await t.call('GET', '/api/ready');
+      assert.deepEqual(ready.json(), {
+        ok: true,
+        backups: { last_success_at: quiet?.manifest.createdAt },
+      });
       const atBackup = {
         users: await count(t.app.db, 'users'),
         posts: await count(t.app.db, 'posts'),
