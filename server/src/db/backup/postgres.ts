@@ -87,7 +87,10 @@ export async function onMaintenanceDatabase<T>(
   databaseUrl: string,
   work: (admin: DatabaseAdmin) => Promise<T>,
 ): Promise<T> {
-  const client = new pg.Client({ connectionString: withDatabaseName(databaseUrl, 'postgres') });
+  // A database cannot be renamed from a connection to itself: when Velmora's own database is the
+  // one called postgres, the work is done from template1.
+  const maintenance = databaseName(databaseUrl) === 'postgres' ? 'template1' : 'postgres';
+  const client = new pg.Client({ connectionString: withDatabaseName(databaseUrl, maintenance) });
   await client.connect();
   try {
     return await work(new DatabaseAdmin(client));
