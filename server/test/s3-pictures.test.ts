@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import { buffer } from 'node:stream/consumers';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import os from 'node:os';
+import path from 'node:path';
+import { buffer, text } from 'node:stream/consumers';
 import type { S3Settings } from '../src/config.ts';
 import { namedPicturePaths } from '../src/repositories/pictures.ts';
 import { S3Bucket } from '../src/services/s3-bucket.ts';
 import { PUBLIC_URL, picture, testApp, type TestApp } from './helpers.ts';
-import { s3Settings, startS3Server } from './s3-server.ts';
+import { s3Environment, s3Settings, startS3Server } from './s3-server.ts';
 
 type Post = { id: number; image_am_url: string | null; image_am_thumbnail_url: string | null };
 
@@ -102,5 +106,45 @@ void describe('pictures in an S3 bucket', () => {
       left.add(relative);
     }
     assert.deepEqual([...left].sort(), [...named].sort());
+  });
+
+  void it('media:migrate copies the folder into the bucket, checks each, and skips what is there', async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-migrate-'));
+    const target = s3Settings(s3.endpoint);
+    try {
+      const files = {
+        [`posts/${'b'.repeat(32)}.jpg`]: await picture('jpeg'),
+        [`avatars/${'c'.repeat(32)}_thumb.png`]: await picture('png'),
+      };
+      for (const [relative, data] of Object.entries(files)) {
+        await fs.mkdir(path.join(dir, path.dirname(relative)), { recursive: true });
+        await fs.writeFile(path.join(dir, relative), data);
+      }
+      await fs.writeFile(path.join(dir, 'posts', 'half.jpg.1a2b.tmp'), 'x');
+      const migrate = async () => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', 'scripts/media-migrate.ts', '--to', 's3'],
+          { env: { ...process.env, ...s3Environment(target), STORAGE_DIR: dir } },
+        );
+        const said = text(child.stdout);
+        const [code] = (await once(child, 'exit')) as [number];
+        return { code, said: await said };
+      };
+
+      const first = await migrate();
+      assert.equal(first.code, 0, first.said);
+      assert.match(first.said, /2 pictures copied to velmora, 0 were there already/);
+      const bucket = new S3Bucket(target);
+      const keys: string[] = [];
+      for await (const { key } of bucket.list('')) keys.push(key);
+      assert.deepEqual(keys.sort(), Object.keys(files).sort(), 'no temporary file copied');
+      for (const [relative, data] of Object.entries(files)) {
+        assert.deepEqual(await buffer((await bucket.get(relative))!.body), data, relative);
+      }
+      assert.match((await migrate()).said, /0 pictures copied to velmora, 2 were there already/);
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
   });
 });
