@@ -33,6 +33,7 @@ import insightsRoutes from './routes/insights/index.ts';
 import eulaRoutes from './routes/eula/index.ts';
 import followRequestsRoutes from './routes/follow-requests/index.ts';
 import closeFriendsRoutes from './routes/close-friends/index.ts';
+import remindersRoutes from './routes/reminders/index.ts';
 
 export interface BuildOptions {
   /** Pino options, or false for no logging (tests). */
@@ -147,6 +148,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         insightsRoutes,
         followRequestsRoutes,
         closeFriendsRoutes,
+        remindersRoutes,
       ]) {
         await api.register(routes);
       }

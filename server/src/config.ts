@@ -106,11 +106,29 @@ export interface Config {
   backups: BackupSettings;
   /** Pictures in a bucket rather than under STORAGE_DIR. */
   s3?: S3Settings;
+  /** E-mail reminders go through this server (SMTP_URL, MAIL_FROM); absent, the channel is off. */
+  mail?: MailSettings;
   /** Folder of the app's web build served at "/"; absent to serve the API alone. */
   webDir?: string;
 }
 
+export interface MailSettings {
+  smtpUrl: string;
+  from: string;
+}
+
 export class ConfigError extends Error {}
+
+function mailSettings(env: NodeJS.ProcessEnv): MailSettings | undefined {
+  const smtpUrl = (env.SMTP_URL ?? '').trim();
+  if (!smtpUrl) return undefined;
+  if (!/^smtps?:\/\//.test(smtpUrl)) {
+    throw new ConfigError(`SMTP_URL must start with smtp:// or smtps://, got "${smtpUrl}".`);
+  }
+  const from = (env.MAIL_FROM ?? '').trim();
+  if (!from) throw new ConfigError('MAIL_FROM must name the sender when SMTP_URL is set.');
+  return { smtpUrl, from };
+}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -301,6 +319,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
 
   const s3 = s3Settings(env);
+  const mail = mailSettings(env);
   return {
     port,
     host,
@@ -346,5 +365,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ...backupS3Prefix(env, s3),
     },
     ...(s3 ? { s3 } : {}),
+    ...(mail ? { mail } : {}),
   };
 }

@@ -14,6 +14,7 @@ import {
   consoleLogger,
   scheduleBackups,
 } from './services/backups/runner.ts';
+import { scheduleReminders } from './services/reminders/schedule.ts';
 
 interface Listening {
   type: 'velmora:listening';
@@ -87,12 +88,14 @@ export async function main(
   if (worker) process.send?.({ type: 'velmora:listening', port } satisfies Listening);
   else announceOnce(announce, config, port);
   const schedule = worker ? null : scheduleBackups(config, app.log);
+  const reminders = worker ? null : scheduleReminders(config, app.log);
 
   // A signal to the process group reaches a worker twice (once from the terminal or service
   // manager, once passed on by the primary): it starts one shutdown and ignores the rest, since
   // a second signal without a handler would end the worker with requests still in flight.
   onceForAnyStopSignal(() => {
     schedule?.stop();
+    reminders?.stop();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -107,8 +110,9 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
   } finally {
     await handle.db.destroy();
   }
-  // Workers only serve requests: the primary alone runs scheduled backups on this machine.
+  // Workers only serve requests: the primary alone runs scheduled jobs on this machine.
   const schedule = scheduleBackups(config, consoleLogger);
+  const reminders = scheduleReminders(config, consoleLogger);
 
   let stopping = false;
   let announced = false;
@@ -141,6 +145,7 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
   onceForAnyStopSignal(() => {
     stopping = true;
     schedule?.stop();
+    reminders?.stop();
     if (workers.size === 0) process.exit(0);
     for (const worker of workers) worker.process.kill('SIGTERM');
   }, true);

@@ -29,6 +29,16 @@ export interface UsersTable {
   is_locked: Flag;
   /** The audience the create screen starts from. */
   default_audience: Generated<Audience>;
+  /** 'HH:MM' in `time_zone`, or null with reminders off. */
+  reminder_time: string | null;
+  /** The weekdays to remind on, a bit each from Monday (1) to Sunday (64). */
+  reminder_days: Generated<number>;
+  /** The zone the person's app last reported, where their reminder time is taken. */
+  time_zone: string | null;
+  /** The person's local day of the last e-mail reminder. */
+  last_reminded_on: string | null;
+  /** E-mail reminders sent in a row without an entry written after them. */
+  ignored_reminders: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -1,4 +1,5 @@
 import { audienceField } from './audience.ts';
+import { reminderDaysField, reminderTimeField } from './reminders.ts';
 import { optionalFlag, optionalText, requiredText } from './rules.ts';
 
 export const registerForm = {
@@ -23,6 +24,8 @@ export const settingsForm = {
   default_posts_to_private: optionalFlag(),
   default_audience: audienceField(),
   is_locked: optionalFlag(),
+  reminder_time: reminderTimeField(),
+  reminder_days: reminderDaysField(),
 };
 
 export const passwordForm = {

@@ -67,6 +67,16 @@ export function resolveTimeZone(headers: Record<string, string | string[] | unde
   return (fromOffset && canonicalZone(fromOffset)) ?? 'UTC';
 }
 
+/** The zone the client reports, or null when it sends neither header. */
+export function reportedTimeZone(
+  headers: Record<string, string | string[] | undefined>,
+): string | null {
+  if (headers['x-timezone-name'] === undefined && headers['x-timezone-offset'] === undefined) {
+    return null;
+  }
+  return resolveTimeZone(headers);
+}
+
 // A page of users needs "today" in each user's zone; asked again within the same second, the
 // answer is the same. Keys are the cached zones, so this is bounded like the formatter cache.
 const todays = new Map<string, { second: number; date: string }>();

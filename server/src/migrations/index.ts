@@ -7,6 +7,7 @@ import * as feedWalkIndex from './005_feed_walk_index.ts';
 import * as audiences from './006_audiences.ts';
 import * as streakFreezes from './007_streak_freezes.ts';
 import * as revisions from './008_revisions.ts';
+import * as reminders from './009_reminders.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '006_audiences': audiences,
   '007_streak_freezes': streakFreezes,
   '008_revisions': revisions,
+  '009_reminders': reminders,
 };
 
 /** The migrations of this code, for a migrator (tests stop one at an older migration). */

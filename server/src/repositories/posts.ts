@@ -12,6 +12,7 @@ import {
   type ClientWrite,
   type RevisionValues,
 } from './revisions.ts';
+import { noteEntryWritten } from './reminders.ts';
 import { followedBy, lockRow, membersOf, reportedBy, USER_SUMMARY_COLUMNS } from './shared.ts';
 import { readerClass, visibleTo } from './visibility.ts';
 
@@ -176,6 +177,7 @@ export function insertPost(
       .executeTakeFirstOrThrow();
     await refreshPostStats(trx, [row.user_id]);
     if (recorded) await recordWrite(trx, row.id, recorded.write, null, recorded.forgetBefore);
+    await noteEntryWritten(trx, row.user_id, row.time_zone);
     return row;
   });
 }

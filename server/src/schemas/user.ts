@@ -69,6 +69,14 @@ export const OwnUserJson = Type.Object({
   receive_notifications: Type.Integer(),
   receive_emails: Type.Integer(),
   default_posts_to_private: Type.Integer(),
+  /** The daily reminder, 'HH:MM' in the zone the app last reported, or null when off. */
+  reminder_time: Nullable(Type.String()),
+  /** The weekdays it goes on, a bit each from Monday (1) to Sunday (64). */
+  reminder_days: Type.Integer(),
+  /** E-mail reminders stopped after going unanswered too long; setting a time starts them. */
+  reminders_stopped: Type.Boolean(),
+  /** False when the server has no SMTP server to send reminders through. */
+  email_reminders_available: Type.Boolean(),
   default_audience: AudienceJson,
   feeds: Type.Array(FeedJson),
   following: Type.Array(FollowingJson),

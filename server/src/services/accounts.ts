@@ -95,6 +95,7 @@ export async function saveSettings(
   services: Services,
   user: UserRow,
   form: FormBody,
+  timeZone: string | null,
 ): Promise<void> {
   const { data, errors } = checkForm(settingsForm, form);
   if (!errors.username && (await usernameTaken(services.db, data.username, user.id))) {
@@ -115,6 +116,10 @@ export async function saveSettings(
       ...rest,
       default_audience: audience,
       default_posts_to_private: audience === 'only_me' ? 1 : 0,
+      // Reminder times are the person's own clock: the zone their app is in now.
+      ...(timeZone ? { time_zone: timeZone } : {}),
+      // Choosing a time again starts reminders that had stopped for going unanswered.
+      ...(rest.reminder_time ? { ignored_reminders: 0 } : {}),
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw ValidationError.field('username', taken('username'));

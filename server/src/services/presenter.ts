@@ -1,6 +1,7 @@
 import type { FeedRow, PostRevisionRow, PostRow, UserRow } from '../db/types.ts';
 import { toIso } from '../db/values.ts';
 import { localDate } from '../lib/local-day.ts';
+import { localClock, remindersStopped } from '../lib/reminder-clock.ts';
 import { legacyStreaks, streakOn, type RunFigures, type Streak } from '../lib/streaks.ts';
 import type { FavoriteRow } from '../repositories/posts.ts';
 import type { SummaryRow } from '../repositories/social.ts';
@@ -31,9 +32,12 @@ export type JoinedFeedRow = FeedRow & { member_id: number };
  */
 export class Presenter {
   private readonly pictures: PictureStore;
+  private readonly emailReminders: boolean;
 
-  constructor(pictures: PictureStore) {
+  /** `emailReminders`: whether an SMTP server is set up to send reminder e-mails. */
+  constructor(pictures: PictureStore, options: { emailReminders: boolean }) {
     this.pictures = pictures;
+    this.emailReminders = options.emailReminders;
   }
 
   feed(row: FeedRow): FeedJson {
@@ -61,7 +65,7 @@ export class Presenter {
    * Streaks end on the author's today, taken in the zone of their latest post. Another user
    * counts only the days they may read, from the figures stored for their class of reader.
    */
-  private streak(row: ProfileRow): Streak {
+  private streak(row: ProfileRow, reminderPassed = false): Streak {
     const prefix = STREAK_PREFIX[row.reader_class];
     if (!row.time_zone || prefix === null) return streakOn(NO_POSTS, '');
     return streakOn(
@@ -72,7 +76,14 @@ export class Presenter {
         freezes: row[`${prefix}freezes`] ?? 0,
       },
       localDate(row.time_zone),
+      reminderPassed,
     );
+  }
+
+  /** Only the person themself learns whether their reminder time has passed today. */
+  private reminderPassed(user: UserRow): boolean {
+    if (user.reminder_time === null) return false;
+    return localClock(user.time_zone ?? 'UTC', new Date()).time >= user.reminder_time;
   }
 
   publicUser(row: ProfileRow, joined: readonly JoinedFeedRow[]): PublicUserJson {
@@ -99,14 +110,20 @@ export class Presenter {
     joined: readonly JoinedFeedRow[],
     follows: { following: readonly SummaryRow[]; followers: readonly SummaryRow[] },
   ): OwnUserJson {
+    const shown = this.publicUser(profile, joined);
     return {
-      ...this.publicUser(profile, joined),
+      ...shown,
+      streak: this.streak(profile, this.reminderPassed(user)),
       email: user.email,
       autofetch_location: user.autofetch_location ? 1 : 0,
       receive_notifications: user.receive_notifications ? 1 : 0,
       receive_emails: user.receive_emails ? 1 : 0,
       default_posts_to_private: user.default_audience === 'only_me' ? 1 : 0,
       default_audience: user.default_audience,
+      reminder_time: user.reminder_time,
+      reminder_days: user.reminder_days,
+      reminders_stopped: remindersStopped(user),
+      email_reminders_available: this.emailReminders,
       feeds: feeds.map((feed) => this.feed(feed)),
       following: follows.following.map((other): FollowingJson => ({
         ...this.summary(other),

@@ -4,6 +4,7 @@ import { changeAvatar, changePassword, saveSettings } from '../../services/accou
 import { ownUserNow } from '../../services/people.ts';
 import { MessageReply } from '../../schemas/message.ts';
 import { OwnUserReply } from '../../schemas/user.ts';
+import { reportedTimeZone } from '../../lib/local-day.ts';
 import { currentUser } from '../helpers.ts';
 
 const userReply = { schema: { response: { 200: OwnUserReply } } };
@@ -16,7 +17,12 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get('/settings', userReply, freshUser);
 
   app.post('/settings', userReply, async (request) => {
-    await saveSettings(app.services, currentUser(request), request.form);
+    await saveSettings(
+      app.services,
+      currentUser(request),
+      request.form,
+      reportedTimeZone(request.headers),
+    );
     return freshUser(request);
   });
 

@@ -2,7 +2,7 @@ import { Cron } from 'croner';
 import type { Config } from '../../config.ts';
 import { openDatabase, type DatabaseHandle } from '../../db/connection.ts';
 import type { MigrateOptions } from '../../migrations/index.ts';
-import { withBackupLock } from '../../repositories/backup-lock.ts';
+import { withJobLock } from '../../repositories/job-lock.ts';
 import type { BackupReason } from './manifest.ts';
 import { takeBackup, type BackupOutcome } from './take-backup.ts';
 import { S3Bucket } from '../s3-bucket.ts';
@@ -35,7 +35,7 @@ export async function runBackup(
   const used = handle ?? own!;
   try {
     let outcome: BackupOutcome | null = null;
-    await withBackupLock(used, async () => {
+    await withJobLock(used, 'backup', async () => {
       outcome = await takeBackup(
         {
           handle: used,
