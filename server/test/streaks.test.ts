@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadServerCode, type ServerCode } from '../../devkit/dataset/server-code.ts';
 import { DatasetWriter } from '../../devkit/dataset/writer.ts';
-import { addDays } from '../src/lib/local-day.ts';
+import { addDays, localDate } from '../src/lib/local-day.ts';
 import { runFigures, streakOn } from '../src/lib/streaks.ts';
 import { PASSWORD, testApp, type TestApp } from './helpers.ts';
 
@@ -178,11 +178,19 @@ void describe('stored streak figures', () => {
       );
     assert.deepEqual(await streak(), [1, 3, 0]);
 
-    // The day before yesterday written late: the run is whole again.
-    await writer.addDailyPosts([author.id], 3, (_, daysAgo) =>
-      daysAgo === 2 ? { body_pm: 'late', mood_level: 3, is_private: 0, views: 0 } : null,
-    );
-    await writer.finish();
+    // The day before yesterday filled in through the app's back-fill: the run is whole again.
+    const missed = addDays(localDate('UTC'), -2);
+    const filled = await t.call('PUT', `/api/posts/day/${missed}`, {
+      token: token!,
+      form: {
+        mood_level: '3',
+        body_pm: 'late',
+        base_revision: '0',
+        client_write_id: 'fill-in-1',
+        time_zone: 'UTC',
+      },
+    });
+    assert.equal(filled.statusCode, 200, filled.body);
     assert.deepEqual(await streak(), [5, 5, 0]);
 
     // Today's entry hidden from others through the post writer: their run ends yesterday.
