@@ -25,6 +25,11 @@ interface User {
   followState: string;
   receiveNotifications: boolean;
   currentStreak?: number;
+  streak: { current: number; longest: number; freezesAvailable: number; atRisk: boolean };
+  reminderTime?: string;
+  reminderDays: number;
+  remindersStopped: boolean;
+  emailRemindersAvailable: boolean;
   followersCount?: number;
   isFollowing(id: number): boolean;
 }
@@ -81,7 +86,14 @@ void it('the app parses /me, feeds, profiles, questions and favourite toggles', 
   await t.call('POST', `/api/friends/toggle-follow/${ben.id}`, { token: ann.token });
   await t.call('POST', '/api/settings', {
     token: ann.token,
-    form: { name: 'Ann', username: 'ann', location: '', receive_notifications: '1' },
+    form: {
+      name: 'Ann',
+      username: 'ann',
+      location: '',
+      receive_notifications: '1',
+      reminder_time: '20:30',
+      reminder_days: '31',
+    },
   });
   const annMe = UserModel.fromJson(
     (await t.call('GET', '/api/me', { token: ann.token })).json<{ user: unknown }>().user,
@@ -90,6 +102,10 @@ void it('the app parses /me, feeds, profiles, questions and favourite toggles', 
   assert.deepEqual([annMe.following, annMe.followers], [[ben.id], [ben.id]]);
   assert.ok(annMe.isFollowing(ben.id));
   assert.equal(annMe.receiveNotifications, true);
+  assert.deepEqual(
+    [annMe.reminderTime, annMe.reminderDays, annMe.remindersStopped, annMe.emailRemindersAvailable],
+    ['20:30', 31, false, false],
+  );
   assert.equal(annMe.defaultPostsToPrivate, false);
   assert.deepEqual([annMe.defaultAudience, annMe.isLocked], ['public', false]);
   assert.deepEqual(
@@ -153,6 +169,7 @@ void it('the app parses /me, feeds, profiles, questions and favourite toggles', 
   }>();
   const benSeen = UserModel.fromJson(profile.user);
   assert.deepEqual([benSeen.currentStreak, benSeen.followersCount], [1, 1]);
+  assert.deepEqual(benSeen.streak, { current: 1, longest: 1, freezesAvailable: 0, atRisk: false });
   assert.deepEqual([benSeen.followState, benSeen.isLocked], ['following', false]);
   assert.equal(profile.posts.data.map((p) => PostModel.fromJson(p)).length, 1);
 

@@ -1,6 +1,47 @@
 import { FeedModel } from './FeedModel';
 import { AUDIENCES, FOLLOW_STATES, type Audience, type FollowState } from './Audience';
-import { asObject, readChoice, readFlag, readInt, readList, readPivotId, readText } from './json';
+import {
+  asObject,
+  readChoice,
+  readFlag,
+  readInt,
+  readList,
+  readPivotId,
+  readText,
+  type JsonObject,
+} from './json';
+
+export interface Streak {
+  current: number;
+  longest: number;
+  /** Freezes held: each bridges one missed day by itself. */
+  freezesAvailable: number;
+  /** Not written today after the reminder time, with a run today's entry would keep. */
+  atRisk: boolean;
+}
+
+const NO_STREAK: Streak = { current: 0, longest: 0, freezesAvailable: 0, atRisk: false };
+
+/** All seven weekday bits. */
+export const EVERY_DAY = 127;
+
+function readStreak(json: JsonObject): Streak {
+  const streak = json.streak;
+  if (typeof streak !== 'object' || streak === null || Array.isArray(streak)) {
+    return {
+      ...NO_STREAK,
+      current: readInt(json, 'current_streak') ?? 0,
+      longest: readInt(json, 'longest_streak') ?? 0,
+    };
+  }
+  const figures = asObject(streak, 'streak');
+  return {
+    current: readInt(figures, 'current') ?? 0,
+    longest: readInt(figures, 'longest') ?? 0,
+    freezesAvailable: readInt(figures, 'freezes_available') ?? 0,
+    atRisk: figures.at_risk === true,
+  };
+}
 
 /** One user as the server describes it; the signed-in user carries flags, feeds and follows too. */
 export class UserModel {
@@ -32,6 +73,16 @@ export class UserModel {
   followingCount?: number;
   currentStreak?: number;
   longestStreak?: number;
+  /** The run of days as this viewer counts it (the older two fields without the server's own). */
+  streak: Streak = NO_STREAK;
+  /** The daily reminder, 'HH:MM' on the person's own clock, or undefined when off. */
+  reminderTime?: string;
+  /** The weekdays it goes on, a bit each from Monday (1) to Sunday (64). */
+  reminderDays = EVERY_DAY;
+  /** E-mail reminders went unanswered too long and stopped; saving a time starts them. */
+  remindersStopped = false;
+  /** Whether the server can send e-mail reminders at all. */
+  emailRemindersAvailable = false;
 
   private constructor() {}
 
@@ -49,6 +100,11 @@ export class UserModel {
     user.avatarThumbnailUrl = readText(json, 'avatar_thumbnail_url');
     user.currentStreak = readInt(json, 'current_streak');
     user.longestStreak = readInt(json, 'longest_streak');
+    user.streak = readStreak(json);
+    user.reminderTime = readText(json, 'reminder_time');
+    user.reminderDays = readInt(json, 'reminder_days') ?? EVERY_DAY;
+    user.remindersStopped = json.reminders_stopped === true;
+    user.emailRemindersAvailable = json.email_reminders_available === true;
     user.autofetchLocation = readFlag(json, 'autofetch_location');
     user.receiveNotifications = readFlag(json, 'receive_notifications');
     user.receiveEmails = readFlag(json, 'receive_emails');

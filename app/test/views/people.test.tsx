@@ -255,6 +255,60 @@ describe('profiles', () => {
   );
 });
 
+describe("the Journal's streak", () => {
+  const streak = (current: number, longest: number, freezes: number, atRisk = false) => ({
+    current,
+    longest,
+    freezes_available: freezes,
+    at_risk: atRisk,
+  });
+  it.each([
+    {
+      user: { ...ann, streak: streak(0, 0, 0) },
+      words: [
+        'No streak yet: write today to start one',
+        'No streak freezes: 7 days in a row earn one',
+      ],
+    },
+    {
+      user: { ...ann, streak: streak(9, 12, 1) },
+      words: ['9 days in a row', '1 streak freeze to cover a missed day'],
+    },
+    {
+      user: { ...ann, streak: streak(1, 3, 2, true) },
+      words: [
+        '1 day in a row, at risk: write today to keep it',
+        '2 streak freezes to cover a missed day',
+      ],
+    },
+    {
+      user: { ...ann, streak: streak(0, 21, 2) },
+      words: ['No streak now; your longest was 21 days', '2 streak freezes to cover a missed day'],
+    },
+    // A server from before freezes: the older fields alone.
+    {
+      user: { ...ann, current_streak: 4, longest_streak: 4 },
+      words: ['4 days in a row', 'No streak freezes: 7 days in a row earn one'],
+    },
+  ])('says "$words.0"', async ({ user, words }) => {
+    locator.get(UserProvider).appUser = UserModel.fromJson(user);
+    api.answer('GET', '/profile/1', { user, posts: page([]) });
+    renderInNavigation(<UserProfile userId={1} showBackButton={false} />);
+    await wait(10);
+    for (const text of words)
+      expect(within(screen.getByTestId('streak')).getByText(text)).toBeOnTheScreen();
+  });
+
+  it('is shown on one’s own Journal only', async () => {
+    locator.get(UserProvider).appUser = UserModel.fromJson(ann);
+    api.answer('GET', '/profile/2', { user: { ...ben, streak: streak(5, 5, 0) }, posts: page([]) });
+    renderInNavigation(<UserProfile userId={2} showBackButton />);
+    await wait(10);
+    expect(screen.getByRole('heading', { name: 'Ben Ode' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('streak')).toBeNull();
+  });
+});
+
 describe('failed loads', () => {
   it('a pushed profile keeps its back arrow, says the load failed and loads on "Retry"', async () => {
     locator.get(UserProvider).appUser = UserModel.fromJson(ann);

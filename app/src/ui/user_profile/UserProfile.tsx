@@ -20,6 +20,7 @@ import { cardIndexOf, postsByDay, type DayString } from './calendarDays';
 import { MoodCalendar } from './MoodCalendar';
 import { OnThisDayCard } from './OnThisDayCard';
 import { BackArrow, ProfileHeader } from './ProfileHeader';
+import { StreakLine } from './StreakLine';
 import { ProfilePostCard } from './ProfilePostCard';
 import { ScaleIn } from './ScaleIn';
 
@@ -163,6 +164,7 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
             navigation.dispatch(StackActions.push('Insights', { userId: user.id }))
           }
         />
+        {own && <StreakLine streak={user.streak} />}
         {/* One's own profile has nothing to follow. */}
         {!own && (
           <View style={styles.follow}>
