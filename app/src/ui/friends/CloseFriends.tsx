@@ -1,17 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { CloseFriendsBloc } from '../../bloc/CloseFriendsBloc';
 import type { UserModel } from '../../models/UserModel';
-import { failureMessage } from '../common/failureMessage';
-import { LoadFailed } from '../common/LoadFailed';
 import { UPDATE_FAILED_MESSAGE } from '../common/messages';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { colors, fonts } from '../constants/theme';
-import { BackArrow } from '../user_profile/ProfileHeader';
+import { ListScreenFrame } from './ListScreenFrame';
 
 export const NO_CLOSE_FRIENDS_MESSAGE = 'Nobody is on your close friends list yet.';
 
@@ -23,7 +20,6 @@ export function CloseFriends() {
   const [bloc] = useState(() => new CloseFriendsBloc());
   const state = useBlocState(bloc);
   const messageBar = useMessageBar();
-  const navigation = useNavigation();
   const [text, setText] = useState('');
 
   useEffect(() => {
@@ -60,65 +56,50 @@ export function CloseFriends() {
     );
   };
 
-  let body;
-  if (state === undefined || state.loadStatus.status === 'loading') {
-    body = <ActivityIndicator style={styles.centre} />;
-  } else if (state.loadStatus.status === 'failed') {
-    body = (
-      <LoadFailed
-        message={failureMessage(state.loadStatus.reason)}
-        onRetry={() => void bloc.init()}
-      />
-    );
-  } else {
-    const found = state.found.filter((user) => user.id !== undefined && !bloc.isMember(user.id));
-    body = (
-      <ScrollView contentContainerStyle={styles.list}>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={() => void _attempt(() => bloc.search(text))}
-          placeholder="Search your followers"
-          accessibilityLabel="Search your followers"
-          style={styles.search}
-        />
-        <Button
-          mode="outlined"
-          textColor={colors.text}
-          onPress={() => void _attempt(() => bloc.search(text))}
-        >
-          Search
-        </Button>
-        {found.map((user) => row(user, false))}
-        <Text style={styles.heading}>On your list</Text>
-        {state.members.length === 0 ? (
-          <Text style={styles.empty}>{NO_CLOSE_FRIENDS_MESSAGE}</Text>
-        ) : (
-          state.members.map((user) => row(user, true))
-        )}
-      </ScrollView>
-    );
-  }
-
   return (
-    <View style={styles.page}>
-      <View style={styles.titleBar}>
-        {navigation.canGoBack() && <BackArrow onPress={() => navigation.goBack()} />}
-        <Text style={styles.title} role="heading">
-          Close friends
-        </Text>
-      </View>
-      {body}
-      {messageBar.bar}
-    </View>
+    <ListScreenFrame
+      title="Close friends"
+      loadStatus={state?.loadStatus}
+      onRetry={() => void bloc.init()}
+      messageBar={messageBar.bar}
+    >
+      {() => {
+        if (state === undefined) return null;
+        const found = state.found.filter(
+          (user) => user.id !== undefined && !bloc.isMember(user.id),
+        );
+        return (
+          <ScrollView contentContainerStyle={styles.list}>
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              onSubmitEditing={() => void _attempt(() => bloc.search(text))}
+              placeholder="Search your followers"
+              accessibilityLabel="Search your followers"
+              style={styles.search}
+            />
+            <Button
+              mode="outlined"
+              textColor={colors.text}
+              onPress={() => void _attempt(() => bloc.search(text))}
+            >
+              Search
+            </Button>
+            {found.map((user) => row(user, false))}
+            <Text style={styles.heading}>On your list</Text>
+            {state.members.length === 0 ? (
+              <Text style={styles.empty}>{NO_CLOSE_FRIENDS_MESSAGE}</Text>
+            ) : (
+              state.members.map((user) => row(user, true))
+            )}
+          </ScrollView>
+        );
+      }}
+    </ListScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  titleBar: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  title: { fontFamily: fonts.poppins, fontSize: 20, fontWeight: 'bold', color: colors.black },
-  centre: { marginTop: 32 },
   list: { padding: 12, gap: 8 },
   search: {
     fontFamily: fonts.poppins,

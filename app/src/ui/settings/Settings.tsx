@@ -44,6 +44,12 @@ const SWITCHES: readonly {
   { label: 'Private account', field: 'isLocked', set: (bloc, value) => bloc.setLocked(value) },
 ];
 
+/** The screens of one's readers; requests wait only on a private account. */
+const READER_SCREENS = [
+  { label: 'Follow requests', screen: 'FollowRequests', shown: (s: SettingsState) => s.isLocked },
+  { label: 'Close friends', screen: 'CloseFriends', shown: () => true },
+] as const;
+
 export const UNLOCK_QUESTION =
   'Everyone who asked to follow you and is waiting for an answer will follow you.';
 
@@ -197,24 +203,17 @@ export function Settings() {
             />
           ))}
           <OnThisDaySwitch messageBar={messageBar} />
-          {record.isLocked && (
+          {READER_SCREENS.filter(({ shown }) => shown(record)).map(({ label, screen }) => (
             <Button
+              key={screen}
               mode="outlined"
               textColor={colors.text}
               style={styles.button}
-              onPress={() => navigation.dispatch(CommonActions.navigate('FollowRequests'))}
+              onPress={() => navigation.dispatch(CommonActions.navigate(screen))}
             >
-              Follow requests
+              {label}
             </Button>
-          )}
-          <Button
-            mode="outlined"
-            textColor={colors.text}
-            style={styles.button}
-            onPress={() => navigation.dispatch(CommonActions.navigate('CloseFriends'))}
-          >
-            Close friends
-          </Button>
+          ))}
           <Text style={settingsStyles.heading}>Default audience</Text>
           <AudiencePicker
             label="Default audience"
