@@ -2,6 +2,7 @@ import { ApiErrorBag } from '../api/utils/ApiErrorBag';
 import type { DailyQuestionModel } from '../models/DailyQuestionModel';
 import type { PostModel } from '../models/PostModel';
 import type { PostTimeOfDayType } from '../models/PostTimeOfDayType';
+import type { Draft } from '../platform/DraftStore';
 import type { PictureFile } from '../platform/PictureFile';
 import { LOADING, type LoadStatus } from './LoadStatus';
 
@@ -24,4 +25,9 @@ export class CreateState {
   loadStatus: LoadStatus = LOADING;
   /** Why the last submit failed, until the next one starts. */
   submitError?: unknown;
+  /**
+   * What was typed, as this device keeps it until a submit has gone through: the screen opens
+   * from it first, and it outlives a closed tab, a reload or a killed app.
+   */
+  draft?: Draft;
 }

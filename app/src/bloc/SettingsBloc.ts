@@ -4,8 +4,10 @@ import { SettingsApi, type AccountSettings } from '../api/SettingsApi';
 import { ApiErrorBag } from '../api/utils/ApiErrorBag';
 import type { Audience } from '../models/Audience';
 import type { UserModel } from '../models/UserModel';
+import { openDraftStore } from '../platform/drafts';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
+import { isUnsent } from './OutboxState';
 import { pause } from './pause';
 
 /** The account values being edited, and the server's messages about the last save. */
@@ -37,6 +39,13 @@ function stateOf(user: UserModel | undefined): SettingsState {
 export class SettingsBloc extends Bloc<SettingsState> {
   private readonly userProvider = locator.get(UserProvider);
   private readonly settingsApi = new SettingsApi();
+
+  /** Entries of the signed-in account that only this device has (asked before signing out). */
+  async unsentEntryCount(): Promise<number> {
+    const userId = this.userProvider.appUser?.id;
+    if (userId === undefined) return 0;
+    return (await openDraftStore().list(userId)).filter(isUnsent).length;
+  }
 
   constructor() {
     super(stateOf(locator.get(UserProvider).appUser));

@@ -1,3 +1,5 @@
+import type { Audience } from '../models/Audience';
+
 /** How far a day's entry on this device has got towards the server. */
 export type DraftSendState = 'local' | 'sending' | 'sent' | 'conflict' | 'refused';
 
@@ -24,6 +26,8 @@ export interface Draft {
   bodyPm: string;
   dailyQuestionResponse: string;
   moodLevel: number;
+  /** Who may read it; left out, the server decides as for a form without one. */
+  audience?: Audience;
   pictures: Partial<Record<DraftPictureSlot, DraftPicture>>;
   /** The id this version is sent under; a change makes a new one, a resend keeps it. */
   clientWriteId: string;

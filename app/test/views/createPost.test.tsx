@@ -308,3 +308,19 @@ describe('submitting', () => {
     expect(valueOf('Morning text')).toBe('Early.');
   });
 });
+
+describe('the copy on this device', () => {
+  it('keeps what is typed, says so, and opens from it next time', async () => {
+    locator.get(UserProvider).appUser = UserModel.fromJson({ id: 1 });
+    await open(todays);
+    expect(screen.queryByLabelText('Saved on this device')).toBeNull();
+    fireEvent.changeText(editor('Evening text'), 'Stars over the bay.');
+    expect(await screen.findByLabelText('Saved on this device')).toBeOnTheScreen();
+
+    screen.unmount();
+    await open(todays);
+    expect(valueOf('Evening text')).toBe('Stars over the bay.');
+    expect(valueOf('Morning text')).toBe('Porridge.');
+    expect(screen.getByLabelText('Saved on this device')).toBeOnTheScreen();
+  });
+});

@@ -13,7 +13,9 @@ import {
   SETTINGS_REFUSED_MESSAGE,
   UNLOCK_QUESTION,
 } from '../../src/ui/settings/Settings';
+import { openDraftStore } from '../../src/platform/drafts';
 import { PICK_FAILED_MESSAGE } from '../../src/ui/common/messages';
+import { unsentEntriesWarning } from '../../src/ui/settings/Settings';
 import {
   CAMERA_NOT_ALLOWED_MESSAGE,
   UPLOAD_FAILED_MESSAGE,
@@ -214,10 +216,47 @@ describe('log-out', () => {
     api.answer('POST', '/logout', answer);
     await openSettings();
     await tap(screen.getByText('Log Out'));
+    // Signing out first looks for entries only this device has.
+    expect(await screen.findByText('Log In')).toBeOnTheScreen();
     expect(sentPaths()).toEqual(['/logout']);
     expect(await api.getToken()).toBeUndefined();
-    expect(screen.getByText('Log In')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'Settings' })).toBeNull();
+  });
+});
+
+describe('log-out with entries only on this device', () => {
+  it('says how many and lets the person stay signed in', async () => {
+    const draft = {
+      userId: annJson.id,
+      timeZone: 'UTC',
+      baseRevision: 0,
+      bodyAm: 'Unsent',
+      bodyMid: '',
+      bodyPm: '',
+      dailyQuestionResponse: '',
+      moodLevel: 3,
+      pictures: {},
+      clientWriteId: 'w1w1w1w1',
+      state: 'local' as const,
+      updatedAt: 0,
+    };
+    const store = openDraftStore();
+    await store.put({ ...draft, day: '2026-05-01' });
+    await store.put({ ...draft, day: '2026-05-02' });
+    api.answer('POST', '/logout', () => reply({ message: 'Logged out.' }));
+    await openSettings();
+
+    await tap(screen.getByText('Log Out'));
+    expect(await screen.findByText(unsentEntriesWarning(2))).toBeOnTheScreen();
+    expect(unsentEntriesWarning(2)).toMatch(/^2 entries are only on this device/);
+    await tap(screen.getByText('Cancel'));
+    expect(sentPaths()).toEqual([]);
+    expect(await api.getToken()).toBe('t1');
+
+    await tap(screen.getByText('Log Out'));
+    await tap(await screen.findByText('Log out anyway'));
+    expect(await screen.findByText('Log In')).toBeOnTheScreen();
+    expect(sentPaths()).toEqual(['/logout']);
   });
 });
 

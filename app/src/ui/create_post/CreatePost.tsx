@@ -15,6 +15,7 @@ import { PageController } from '../common/carousel/PageController';
 import { failureMessage } from '../common/failureMessage';
 import { InputServerError } from '../common/InputServerError';
 import { LoadFailed } from '../common/LoadFailed';
+import { SendStateChip } from '../common/SendStateChip';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 
@@ -46,6 +47,8 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
     () => locator.get(UserProvider).appUser?.defaultAudience ?? 'public',
   );
   const editors = useRef<Editors>({});
+  // Set by the user's own changes only, so filling the editors on opening keeps nothing.
+  const typed = useRef(false);
   const messageBar = useMessageBar();
 
   const _updateSliderValue = useCallback((value: number) => {
@@ -58,14 +61,16 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
   const _open = useCallback(async () => {
     const opened = await bloc.init();
     if (opened.loadStatus.status === 'failed') return;
-    const post = opened.post;
-    if (post !== undefined) {
-      setAnswer(post.dailyQuestionResponse);
-      const level = post.moodLevel ?? FIRST_MOOD.level;
+    // What this device kept of an unsent change wins over the server's copy.
+    const entry = opened.draft ?? opened.post;
+    if (entry !== undefined) {
+      setAnswer(entry.dailyQuestionResponse);
+      const level = entry.moodLevel ?? FIRST_MOOD.level;
       setMood((previous) => ({ ...previous, level }));
       _updateSliderValue(level);
-      setTexts(textsOf(post));
-      setAudience(post.audience);
+      setTexts(textsOf(entry));
+      const audience = entry.audience ?? opened.post?.audience;
+      if (audience !== undefined) setAudience(audience);
     }
     controller.jumpToPage(pageOf(opened.displayedTimeOfDay ?? PostTimeOfDayType.midday));
   }, [bloc, controller, _updateSliderValue]);
@@ -74,6 +79,21 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
     void _open();
   }, [_open]);
   useEffect(() => () => void bloc.close(), [bloc]);
+  useEffect(() => {
+    if (!typed.current) return;
+    bloc.keep({
+      ...writtenTexts(texts),
+      dailyQuestionResponse: answer,
+      moodLevel: mood.level,
+      audience,
+    });
+  }, [bloc, texts, answer, mood.level, audience]);
+  const _typed =
+    <T,>(change: (value: T) => void) =>
+    (value: T) => {
+      typed.current = true;
+      change(value);
+    };
 
   const _setTimeOfDay = (timeOfDay: PostTimeOfDayType) => {
     bloc.setTimeOfDay(timeOfDay);
@@ -129,7 +149,10 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
             state={state}
             controller={controller}
             texts={texts}
-            onText={(timeOfDay, text) => setTexts((all) => ({ ...all, [timeOfDay]: text }))}
+            onText={(timeOfDay, text) => {
+              typed.current = true;
+              setTexts((all) => ({ ...all, [timeOfDay]: text }));
+            }}
             onImage={(timeOfDay, file) => bloc.setImage(timeOfDay, file)}
             editors={editors.current}
             editable={!loading}
@@ -143,7 +166,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
           )}
           <CountedField
             value={answer}
-            onChangeText={setAnswer}
+            onChangeText={_typed(setAnswer)}
             placeholder="Thoughts? :)"
             maxLength={ANSWER_LIMIT}
             maxLines={3}
@@ -155,10 +178,10 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
           <MoodCard
             mood={mood}
             sliderValue={sliderValue}
-            onSliderChange={_updateSliderValue}
+            onSliderChange={_typed(_updateSliderValue)}
             disabled={loading}
           />
-          <AudiencePicker value={audience} onChange={setAudience} disabled={loading} />
+          <AudiencePicker value={audience} onChange={_typed(setAudience)} disabled={loading} />
           <Button
             mode="elevated"
             onPress={() => void _submit()}
@@ -169,6 +192,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
           >
             {state.submitting ? 'Submitting' : 'Submit'}
           </Button>
+          {state.draft && <SendStateChip state={state.draft.state} />}
         </View>
       </ScrollView>
       {messageBar.bar}

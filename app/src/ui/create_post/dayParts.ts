@@ -10,7 +10,7 @@ export const NO_TEXTS: DayTexts = {
   [PostTimeOfDayType.evening]: '',
 };
 
-export function textsOf(post: PostModel): DayTexts {
+export function textsOf(post: Pick<PostModel, 'bodyAm' | 'bodyMid' | 'bodyPm'>): DayTexts {
   const texts = { ...NO_TEXTS };
   for (const part of DAY_PARTS) texts[part.timeOfDay] = post[part.text];
   return texts;

@@ -57,6 +57,12 @@ export const UNLOCK_QUESTION =
  * The account: avatar, profile texts, a new password, the four switches, the default audience,
  * and log-out.
  */
+/** The warning before signing out while entries wait on this device. */
+export function unsentEntriesWarning(count: number): string {
+  const entries = count === 1 ? '1 entry is' : `${count} entries are`;
+  return `${entries} only on this device and not sent yet. They stay here until you log in again.`;
+}
+
 export function Settings() {
   const navigation = useNavigation();
   // The registry's holder: its record outlives this screen, and `init` starts it over.
@@ -73,6 +79,7 @@ export function Settings() {
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
   // Turning the private account off approves the waiting requests, so it is asked first.
   const [askingToUnlock, setAskingToUnlock] = useState(false);
+  const [unsentOnLogOut, setUnsentOnLogOut] = useState(0);
 
   useEffect(() => {
     bloc.init().then(
@@ -112,7 +119,15 @@ export function Settings() {
     hideKeyboard();
   };
 
+  // Entries only this device has stay on it, but signing out hides them: ask first.
+  const _askToLogOut = async () => {
+    const unsent = await bloc.unsentEntryCount();
+    if (unsent === 0) await _logOut();
+    else setUnsentOnLogOut(unsent);
+  };
+
   const _logOut = async () => {
+    setUnsentOnLogOut(0);
     try {
       await authApi.logout();
     } catch (error) {
@@ -238,6 +253,16 @@ export function Settings() {
                 </Button>
               </Dialog.Actions>
             </Dialog>
+            <Dialog visible={unsentOnLogOut > 0} onDismiss={() => setUnsentOnLogOut(0)}>
+              <Dialog.Title>Log out?</Dialog.Title>
+              <Dialog.Content>
+                <Text>{unsentEntriesWarning(unsentOnLogOut)}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => setUnsentOnLogOut(0)}>Cancel</Button>
+                <Button onPress={() => void _logOut()}>Log out anyway</Button>
+              </Dialog.Actions>
+            </Dialog>
           </Portal>
 
           <View style={styles.buttons}>
@@ -257,7 +282,7 @@ export function Settings() {
               textColor={colors.white}
               style={styles.button}
               labelStyle={styles.buttonLabel}
-              onPress={() => void _logOut()}
+              onPress={() => void _askToLogOut()}
             >
               Log Out
             </Button>

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { DraftSendState } from '../../platform/DraftStore';
+import { colors, fonts } from '../constants/theme';
+import { MaterialIcon, type MaterialIconName } from './icons';
+
+/** Icon and words for each step of an entry's way to the server. */
+export const SEND_STATES: Record<DraftSendState, { icon: MaterialIconName; words: string }> = {
+  local: { icon: 'edit', words: 'Saved on this device' },
+  sending: { icon: 'autorenew', words: 'Sending…' },
+  sent: { icon: 'check', words: 'Sent' },
+  conflict: {
+    icon: 'collections-bookmark',
+    words: 'Changed on another device — your version is kept',
+  },
+  refused: { icon: 'error', words: 'Not sent — see the message below' },
+};
+
+/** Where the day's entry is: on this device only, on its way, or with the server. */
+export function SendStateChip({ state }: { state: DraftSendState }) {
+  const { icon, words } = SEND_STATES[state];
+  return (
+    <View style={styles.chip} accessibilityRole="text" accessibilityLabel={words}>
+      <MaterialIcon name={icon} size={16} color={colors.darkGreen} />
+      <Text style={styles.words}>{words}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginTop: 8,
+    borderRadius: 16,
+    backgroundColor: colors.paleGreen,
+  },
+  words: { fontFamily: fonts.montserrat, fontSize: 13, color: colors.darkGreen },
+});
