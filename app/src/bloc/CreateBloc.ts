@@ -13,6 +13,7 @@ import { Bloc } from './Bloc';
 import { newWriteId } from './OutboxBloc';
 import { CreateState } from './CreateState';
 import { LOADED, LOADING, loadFailed } from './LoadStatus';
+import { ReminderScheduler } from './ReminderScheduler';
 
 /** What the user typed and chose on the screen; the pictures come from the record. */
 export type WrittenEntry = Omit<PostForm, PictureSlot>;
@@ -36,6 +37,7 @@ export class CreateBloc extends Bloc<CreateState> {
   private readonly day = deviceDay();
   private pendingSave?: { timer: ReturnType<typeof setTimeout>; entry: WrittenEntry };
   private writing: Promise<void> = Promise.resolve();
+  private readonly reminders = locator.get(ReminderScheduler);
 
   constructor() {
     super(new CreateState());
@@ -54,6 +56,7 @@ export class CreateBloc extends Bloc<CreateState> {
       this.userId === undefined ? undefined : await this.drafts.get(this.userId, this.day);
     try {
       state.post = await this.postsApi.todaysPost();
+      if (state.post) await this.reminders.todayWritten();
       state.dailyQuestion = await this.dailyQuestionsApi.getTodaysQuestion();
       state.displayedTimeOfDay = PostTimeOfDayType.midday;
       state.dailyQuestionLoading = false;
@@ -155,6 +158,8 @@ export class CreateBloc extends Bloc<CreateState> {
       state.post =
         id === undefined ? await this.postsApi.store(form) : await this.postsApi.update(id, form);
       await this.forgetDraft();
+      // Today is written: its reminder is not needed any more.
+      await this.reminders.todayWritten();
       return true;
     } catch (error) {
       state.submitError = error;

@@ -9,6 +9,7 @@ import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { isUnsent } from './OutboxState';
 import { pause } from './pause';
+import { ReminderScheduler } from './ReminderScheduler';
 
 /** The account values being edited, and the server's messages about the last save. */
 export interface SettingsState extends AccountSettings {
@@ -106,6 +107,8 @@ export class SettingsBloc extends Bloc<SettingsState> {
         isLocked: record.isLocked,
         defaultAudience: record.defaultAudience,
       });
+      // The device's reminders follow the settings just saved.
+      await locator.get(ReminderScheduler).userChanged(this.userProvider.appUser);
     } catch (error) {
       if (!isApiRequestError(error)) throw error;
       record.errorBag = ApiErrorBag.fromResponse(error.reply);

@@ -36,3 +36,17 @@ export type OpenDraftStore = () => DraftStore;
 
 /** reconnect: calls back when sending may work again (back online, the app back in front). */
 export type OnReconnect = (listener: () => void) => () => void;
+
+/** What a reminder on the device says. */
+export interface ReminderContent {
+  title: string;
+  body: string;
+}
+
+/** localReminders: reminders the device shows by itself at set moments, with no push service. */
+export interface LocalReminders {
+  /** Whether reminders may show; asks the person first when `ask` and not yet decided. */
+  permission(ask: boolean): Promise<boolean>;
+  /** Replaces every pending reminder of the app with one at each moment. */
+  replaceAll(moments: readonly Date[], content: ReminderContent): Promise<void>;
+}

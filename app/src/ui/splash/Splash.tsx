@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { AuthApi } from '../../api/AuthApi';
 import { pause } from '../../bloc/pause';
+import { ReminderScheduler } from '../../bloc/ReminderScheduler';
 import { VelmoraApi } from '../../api/VelmoraApi';
 import { isSignedInState, stateForPath } from '../../navigation/linking';
 import { preloadSignedIn } from '../../navigation/lazyScreens';
@@ -49,6 +50,8 @@ export function Splash({ navigation, route }: RootScreenProps<'Splash'>) {
       if ((await api.getToken()) === undefined) return _redirectToLogin();
       preloadSignedIn();
       await authApi.getUser();
+      // Every start sets the device's reminders afresh for the fortnight ahead.
+      void locator.get(ReminderScheduler).userChanged(userProvider.appUser);
       if (userProvider.appUser === undefined) _redirectToLogin();
       else _redirectToHome();
     };

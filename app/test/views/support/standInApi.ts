@@ -3,6 +3,7 @@ import { SettingsApi } from '../../../src/api/SettingsApi';
 import { VelmoraApi, type FormFields } from '../../../src/api/VelmoraApi';
 import { OnThisDayBloc } from '../../../src/bloc/OnThisDayBloc';
 import { SettingsBloc } from '../../../src/bloc/SettingsBloc';
+import { ReminderScheduler } from '../../../src/bloc/ReminderScheduler';
 import { Env } from '../../../src/config/Env';
 import { UserProvider } from '../../../src/providers/UserProvider';
 import { locator } from '../../../src/registry/ServiceLocator';
@@ -93,6 +94,7 @@ export function useStandInApi(): StandInApi {
   const api = new StandInApi();
   locator.registerLazySingleton(VelmoraApi, () => api);
   locator.registerLazySingleton(UserProvider, () => new UserProvider());
+  locator.registerLazySingleton(ReminderScheduler, () => new ReminderScheduler());
   locator.registerLazySingleton(SettingsApi, () => new SettingsApi());
   locator.registerLazySingleton(SettingsBloc, () => new SettingsBloc());
   locator.registerLazySingleton(OnThisDayBloc, () => new OnThisDayBloc());
