@@ -104,11 +104,11 @@ export async function main(
 }
 
 async function runPrimary(config: Config, announce: Announce): Promise<void> {
-  const handle = openDatabase(config.databaseUrl);
+  const { db } = openDatabase(config.databaseUrl);
   try {
-    await migrateToLatest(handle.db, backupBeforeMigrating(config, handle, consoleLogger));
+    await migrateToLatest(db, backupBeforeMigrating(config, consoleLogger));
   } finally {
-    await handle.db.destroy();
+    await db.destroy();
   }
   // Workers only serve requests: the primary alone runs scheduled jobs on this machine.
   const schedule = scheduleBackups(config, consoleLogger);

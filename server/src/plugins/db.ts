@@ -15,18 +15,16 @@ export function poolSizePerWorker(poolSize: number, workers: number): number {
 
 export default fp<DbPluginOptions>(
   async (app, options) => {
-    const handle = openDatabase(app.config.databaseUrl, {
+    const { db } = openDatabase(app.config.databaseUrl, {
       poolSize: poolSizePerWorker(app.config.databasePoolSize, app.config.workers),
       onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
       ...(options.onQuery ? { onQuery: options.onQuery } : {}),
     });
-    const { db } = handle;
     app.decorate('db', db);
     app.addHook('onClose', async () => {
       await db.destroy();
     });
-    if (options.migrate)
-      await migrateToLatest(db, backupBeforeMigrating(app.config, handle, app.log));
+    if (options.migrate) await migrateToLatest(db, backupBeforeMigrating(app.config, app.log));
   },
   { name: 'db', dependencies: ['config'] },
 );

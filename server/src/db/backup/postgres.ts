@@ -35,6 +35,8 @@ interface Tool {
   stdout: Readable;
   /** Settles when the tool has ended: rejects with what it wrote on stderr unless it exited 0. */
   finished: Promise<void>;
+  /** Ends it early (the reader of its output gave up, so it would wait on a full pipe for good). */
+  stop: () => void;
 }
 
 function runTool(command: string, args: string[], databaseUrl: string): Tool {
@@ -60,7 +62,7 @@ function runTool(command: string, args: string[], databaseUrl: string): Tool {
       else reject(new Error(`${command} failed (exit ${code}): ${stderr.trim()}`));
     });
   });
-  return { stdout: child.stdout, finished };
+  return { stdout: child.stdout, finished, stop: () => child.kill() };
 }
 
 /** pg_dump's custom format (compressed, restorable table by table) as a stream. */

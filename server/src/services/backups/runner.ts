@@ -1,6 +1,6 @@
 import { Cron } from 'croner';
 import type { Config } from '../../config.ts';
-import { openDatabase, type DatabaseHandle } from '../../db/connection.ts';
+import { openDatabase } from '../../db/connection.ts';
 import type { MigrateOptions } from '../../migrations/index.ts';
 import { withJobLock } from '../../repositories/job-lock.ts';
 import type { BackupReason } from './manifest.ts';
@@ -23,22 +23,21 @@ export function backupTarget(config: Config): BackupTarget {
 }
 
 /**
- * Takes a backup unless another process is taking one (answers null then). Uses `handle` when
- * given, else a connection of its own for the run.
+ * Takes a backup unless another process is taking one (answers null then), on connections of
+ * its own: on PostgreSQL one holds the lock while another reads, so a small pool of the server's
+ * could otherwise wait on itself.
  */
 export async function runBackup(
   config: Config,
   reason: BackupReason,
-  handle?: DatabaseHandle,
 ): Promise<BackupOutcome | null> {
-  const own = handle ? null : openDatabase(config.databaseUrl, { poolSize: 2 });
-  const used = handle ?? own!;
+  const handle = openDatabase(config.databaseUrl, { poolSize: 2 });
   try {
     let outcome: BackupOutcome | null = null;
-    await withJobLock(used, 'backup', async () => {
+    await withJobLock(handle, 'backup', async () => {
       outcome = await takeBackup(
         {
-          handle: used,
+          handle,
           databaseUrl: config.databaseUrl,
           // Pictures in a bucket stay there; only those in a folder are copied.
           ...(config.s3 ? {} : { storageDir: config.storageDir }),
@@ -50,7 +49,7 @@ export async function runBackup(
     });
     return outcome;
   } finally {
-    await own?.db.destroy();
+    await handle.db.destroy();
   }
 }
 
@@ -93,17 +92,13 @@ export function scheduleBackups(config: Config, log: BackupLogger): Cron | null 
  * A restore point before migrations change a database that holds data: the backup runs first,
  * and a failed backup stops the start rather than migrating without one.
  */
-export function backupBeforeMigrating(
-  config: Config,
-  handle: DatabaseHandle,
-  log: BackupLogger,
-): MigrateOptions {
+export function backupBeforeMigrating(config: Config, log: BackupLogger): MigrateOptions {
   if (!config.backups.beforeMigrate || config.databaseUrl === 'sqlite::memory:') return {};
   return {
     beforeMigrating: async ({ pending }) => {
       log.info({ pending }, 'taking a backup before the migrations run');
       try {
-        logOutcome(log, await runBackup(config, 'before-migrations', handle));
+        logOutcome(log, await runBackup(config, 'before-migrations'));
       } catch (error) {
         throw new Error(
           `The backup before migrations failed (BACKUP_BEFORE_MIGRATE=false skips it): ${String(error)}`,

@@ -116,7 +116,12 @@ async function writePostgres(
   measure: Measure,
 ): Promise<void> {
   const dump = dumpPostgres(databaseUrl);
-  await Promise.all([dump.finished, target.write(key, dump.stdout.pipe(measure))]);
+  try {
+    await Promise.all([dump.finished, target.write(key, dump.stdout.pipe(measure))]);
+  } catch (error) {
+    dump.stop();
+    throw error;
+  }
 }
 
 /** Picture names are random and never reused, so a name the target lacks is a new picture. */
