@@ -21,6 +21,15 @@ export interface AccountSettings {
 const flag = (value: boolean): string => (value ? '1' : '0');
 
 /** The signed-in user's own account: profile texts and flags, password, avatar. */
+export interface ReminderSettings {
+  /** 'HH:MM', or undefined for no reminder. */
+  time?: string;
+  /** A bit per weekday, Monday 1 to Sunday 64. */
+  days: number;
+  onPhone: boolean;
+  byEmail: boolean;
+}
+
 export class SettingsApi {
   private readonly api = locator.get(VelmoraApi);
   private readonly userProvider = locator.get(UserProvider);
@@ -40,6 +49,23 @@ export class SettingsApi {
     const reply = await this.api.post('/settings', form);
     this.userProvider.appUser = UserModel.fromJson(asObject(reply.body, 'reply').user);
     return true;
+  }
+
+  /** Saves the reminder settings alone (the account's names as they are) and takes the reply's user. */
+  async saveReminders(reminders: ReminderSettings): Promise<UserModel> {
+    const user = this.userProvider.appUser;
+    const form: FormFields = new Map([
+      ['name', user?.name ?? ''],
+      ['username', user?.username ?? ''],
+      ['reminder_time', reminders.time ?? ''],
+      ['reminder_days', String(reminders.days)],
+      ['receive_notifications', flag(reminders.onPhone)],
+      ['receive_emails', flag(reminders.byEmail)],
+    ]);
+    const reply = await this.api.post('/settings', form);
+    const saved = UserModel.fromJson(asObject(reply.body, 'reply').user);
+    this.userProvider.appUser = saved;
+    return saved;
   }
 
   /** The current password proves that whoever holds the token also knows the account. */

@@ -5,6 +5,7 @@ import { Register } from '../ui/auth/Register';
 import { Splash } from '../ui/splash/Splash';
 import {
   CloseFriendsLazyScreen,
+  RemindersLazyScreen,
   FollowRequestsLazyScreen,
   HomeScreen,
   InsightsLazyScreen,
@@ -28,6 +29,7 @@ export function RootStack() {
       <Stack.Screen name="Insights" component={InsightsLazyScreen} />
       <Stack.Screen name="FollowRequests" component={FollowRequestsLazyScreen} />
       <Stack.Screen name="CloseFriends" component={CloseFriendsLazyScreen} />
+      <Stack.Screen name="Reminders" component={RemindersLazyScreen} />
     </Stack.Navigator>
   );
 }

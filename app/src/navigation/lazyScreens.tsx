@@ -7,6 +7,7 @@ export {
   InsightsScreen as InsightsLazyScreen,
   FollowRequestsScreen as FollowRequestsLazyScreen,
   CloseFriendsScreen as CloseFriendsLazyScreen,
+  RemindersScreen as RemindersLazyScreen,
 } from './signedInScreens';
 
 export function preloadSignedIn(): void {}

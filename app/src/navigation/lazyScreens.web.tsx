@@ -38,6 +38,7 @@ const postDetail = lazyScreen<'FeedImagePost'>(() => signedIn().then((m) => m.Po
 const userProfile = lazyScreen<'UserProfile'>(() => signedIn().then((m) => m.UserProfileScreen));
 const insights = lazyScreen<'Insights'>(() => signedIn().then((m) => m.InsightsScreen));
 const closeFriends = lazyScreen<'CloseFriends'>(() => signedIn().then((m) => m.CloseFriendsScreen));
+const reminders = lazyScreen<'Reminders'>(() => signedIn().then((m) => m.RemindersScreen));
 const followRequests = lazyScreen<'FollowRequests'>(() =>
   signedIn().then((m) => m.FollowRequestsScreen),
 );
@@ -48,6 +49,7 @@ export const UserProfileLazyScreen = userProfile.Screen;
 export const InsightsLazyScreen = insights.Screen;
 export const FollowRequestsLazyScreen = followRequests.Screen;
 export const CloseFriendsLazyScreen = closeFriends.Screen;
+export const RemindersLazyScreen = reminders.Screen;
 
 /** Starts fetching the signed-in screens' code, so it is there by the time it is needed. */
 export function preloadSignedIn(): void {

@@ -20,6 +20,7 @@ export const linkingConfig = {
     Insights: { path: 'users/:userId/insights', parse: { userId: Number, year: Number } },
     FollowRequests: 'follow-requests',
     CloseFriends: 'close-friends',
+    Reminders: 'settings/reminders',
   },
 } satisfies NonNullable<LinkingOptions<RootStackParamList>['config']>;
 

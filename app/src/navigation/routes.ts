@@ -20,6 +20,7 @@ export type RootStackParamList = {
   Insights: { userId: number; year?: number };
   FollowRequests: undefined;
   CloseFriends: undefined;
+  Reminders: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

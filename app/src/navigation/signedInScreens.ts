@@ -6,3 +6,4 @@ export { UserProfileScreen } from '../ui/user_profile/UserProfileScreen';
 export { InsightsScreen } from '../ui/insights/InsightsScreen';
 export { FollowRequestsScreen } from '../ui/friends/FollowRequestsScreen';
 export { CloseFriendsScreen } from '../ui/friends/CloseFriendsScreen';
+export { RemindersScreen } from '../ui/reminders/RemindersScreen';

@@ -39,4 +39,9 @@ export const localReminders: LocalReminders = {
       });
     }
   },
+
+  async showNow(content) {
+    await ensureChannel();
+    await Notifications.scheduleNotificationAsync({ content, trigger: null });
+  },
 };

@@ -9,4 +9,5 @@ export const localReminders: LocalReminders = {
     scheduledReminders.splice(0, scheduledReminders.length, ...moments);
     return Promise.resolve();
   },
+  showNow: () => Promise.resolve(),
 };

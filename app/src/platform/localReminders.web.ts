@@ -29,4 +29,11 @@ export const localReminders: LocalReminders = {
     timer = setTimeout(show, Math.max(0, next.getTime() - Date.now()));
     return Promise.resolve();
   },
+
+  showNow(content) {
+    if (supported() && Notification.permission === 'granted') {
+      new Notification(content.title, { body: content.body });
+    }
+    return Promise.resolve();
+  },
 };

@@ -49,4 +49,6 @@ export interface LocalReminders {
   permission(ask: boolean): Promise<boolean>;
   /** Replaces every pending reminder of the app with one at each moment. */
   replaceAll(moments: readonly Date[], content: ReminderContent): Promise<void>;
+  /** Shows one reminder now, so the person sees what it will look like. */
+  showNow(content: ReminderContent): Promise<void>;
 }

@@ -1,7 +1,17 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { CreateBloc } from '../../src/bloc/CreateBloc';
-import { ReminderScheduler } from '../../src/bloc/ReminderScheduler';
+import { REMINDER_CONTENT, ReminderScheduler } from '../../src/bloc/ReminderScheduler';
+import { PERMISSION_REFUSED_MESSAGE } from '../../src/bloc/RemindersBloc';
+import { UserProvider } from '../../src/providers/UserProvider';
+import {
+  EMAIL_UNAVAILABLE_MESSAGE,
+  Reminders,
+  SAVED_MESSAGE,
+  STOPPED_MESSAGE,
+} from '../../src/ui/reminders/Reminders';
+import { renderInNavigation } from './support/inNavigation';
 import { UserModel } from '../../src/models/UserModel';
 import { locator } from '../../src/registry/ServiceLocator';
 import { ann, withStandInApp } from './support/standInApi';
@@ -89,5 +99,90 @@ describe('reminders on the phone', () => {
     schedule.mockClear();
     await scheduler.userChanged(user({}));
     expect(scheduled()).toEqual(Array.from({ length: 14 }, (_, i) => `${11 + i} 20:00`));
+  });
+});
+
+describe('Settings → Reminders', () => {
+  const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const permissions = jest.mocked(Notifications.getPermissionsAsync);
+  const ask = jest.mocked(Notifications.requestPermissionsAsync);
+  const answerOf = (granted: boolean) =>
+    ({
+      granted,
+      canAskAgain: true,
+      status: granted ? 'granted' : 'denied',
+      expires: 'never',
+    }) as Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
+
+  function open(fields: Record<string, unknown>) {
+    locator.get(UserProvider).appUser = UserModel.fromJson({ ...ann, ...fields });
+    renderInNavigation(<Reminders />);
+  }
+
+  it('saves the time, the weekdays and both channels, and sets the phone’s reminders', async () => {
+    open({ email_reminders_available: true, reminder_time: '07:15', reminder_days: 127 });
+    expect(screen.getByDisplayValue('07:15')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByDisplayValue('07:15'), '20:00');
+    for (const day of ['Saturday', 'Sunday'])
+      fireEvent.press(screen.getByRole('checkbox', { name: day }));
+    fireEvent(screen.getByLabelText('Notifications'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('E-mails'), 'valueChange', true);
+    await wait();
+    const saved = {
+      ...ann,
+      receive_notifications: 1,
+      receive_emails: 1,
+      reminder_time: '20:00',
+      reminder_days: 31,
+    };
+    api.answer('POST', '/settings', { user: saved });
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await wait(10);
+    expect(api.calls.at(-1)?.form).toEqual({
+      name: 'Ann Lee',
+      username: 'ann',
+      reminder_time: '20:00',
+      reminder_days: '31',
+      receive_notifications: '1',
+      receive_emails: '1',
+    });
+    expect(screen.getByText(SAVED_MESSAGE)).toBeOnTheScreen();
+    // Weekdays of the fortnight from Tuesday 10 March.
+    expect(scheduled()).toEqual([
+      '10 20:00',
+      '11 20:00',
+      '12 20:00',
+      '13 20:00',
+      '16 20:00',
+      '17 20:00',
+      '18 20:00',
+      '19 20:00',
+      '20 20:00',
+      '23 20:00',
+    ]);
+  });
+
+  it('keeps the phone’s reminders off and says why when the permission is refused', async () => {
+    permissions.mockResolvedValueOnce(answerOf(false));
+    ask.mockResolvedValueOnce(answerOf(false));
+    open({});
+    fireEvent(screen.getByLabelText('Notifications'), 'valueChange', true);
+    await wait();
+    expect(screen.getByText(PERMISSION_REFUSED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Notifications').props.value).toBe(false);
+  });
+
+  it('says when the server cannot send e-mails, and when they stopped', () => {
+    open({ email_reminders_available: false, reminders_stopped: true });
+    expect(screen.getByText(EMAIL_UNAVAILABLE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('E-mails')).toBeNull();
+    expect(screen.getByText(STOPPED_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it('shows a test reminder at once', async () => {
+    open({});
+    fireEvent.press(screen.getByRole('button', { name: 'Send a test reminder' }));
+    await wait();
+    expect(schedule).toHaveBeenCalledWith({ content: REMINDER_CONTENT, trigger: null });
   });
 });

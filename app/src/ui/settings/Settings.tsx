@@ -44,10 +44,11 @@ const SWITCHES: readonly {
   { label: 'Private account', field: 'isLocked', set: (bloc, value) => bloc.setLocked(value) },
 ];
 
-/** The screens of one's readers; requests wait only on a private account. */
+/** The screens reached from the settings; requests wait only on a private account. */
 const READER_SCREENS = [
   { label: 'Follow requests', screen: 'FollowRequests', shown: (s: SettingsState) => s.isLocked },
   { label: 'Close friends', screen: 'CloseFriends', shown: () => true },
+  { label: 'Reminders', screen: 'Reminders', shown: () => true },
 ] as const;
 
 export const UNLOCK_QUESTION =
