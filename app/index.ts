@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { Velmora } from './src/app/Velmora';
 import { Env } from './src/config/Env';
+import { keepOfflineCopy } from './src/platform/offlineCopy';
 import { readPackagedEnv } from './src/platform/packagedEnv';
 import { setupLocator } from './src/service_locator';
 
@@ -10,6 +11,7 @@ export function main(): void {
   Env.load(readPackagedEnv());
   setupLocator();
   registerRootComponent(Velmora);
+  keepOfflineCopy();
 }
 
 main();

@@ -52,3 +52,6 @@ export interface LocalReminders {
   /** Shows one reminder now, so the person sees what it will look like. */
   showNow(content: ReminderContent): Promise<void>;
 }
+
+/** offlineCopy: lets the web app open without a network (nothing to do on phones). */
+export type KeepOfflineCopy = () => void;

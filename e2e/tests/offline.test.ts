@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { phonePage } from '../support/browser.ts';
+import { productInBrowser } from '../support/session.ts';
+import { apiRegister, openAndLogIn } from '../support/signIn.ts';
+
+const session = productInBrowser();
+
+const writer = {
+  name: 'Otto Lane',
+  username: 'otto',
+  email: 'otto@example.com',
+  password: 'written on the train',
+};
+
+describe('without a network', { concurrency: false }, () => {
+  it('opens the app from its offline copy, and what was typed is still on the device', async () => {
+    await apiRegister(session.product.url, writer);
+    const page = await phonePage(session.browser);
+    await openAndLogIn(page, session.product.url, writer);
+    // Once the service worker controls the page, a reload passes every file through it.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Post' }).click();
+    await page.getByLabel('Afternoon text').fill('Typed in a tunnel.');
+    await page.getByLabel('Saved on this device').waitFor();
+
+    await page.context().setOffline(true);
+    const reply = await page.reload();
+    assert.equal(reply?.ok(), true, 'the page comes from the offline copy');
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
+
+    // Back online the kept sign-in works again.
+    await page.context().setOffline(false);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Post' }).click();
+    await page.getByLabel('Saved on this device').waitFor();
+    assert.equal(await page.getByLabel('Afternoon text').inputValue(), 'Typed in a tunnel.');
+    await page.close();
+  });
+});
