@@ -67,6 +67,18 @@ function authorsIn(
   }
 }
 
+/**
+ * The posts of a scope the viewer may see. The scope's authors come first, so the feeds' walk
+ * drops other people's posts on the first test; the following scope already holds only followed
+ * authors, which settles the follow half of the visibility rule.
+ */
+function visibleInScope(viewerId: number, scope: PostScope): Expression<SqlBool> {
+  return eb.and([
+    authorsIn('posts.user_id', viewerId, scope),
+    visibleTo(viewerId, undefined, scope.kind === 'following' ? 'followed' : 'any'),
+  ]);
+}
+
 /** The posts the viewer may see, the start of every query that hands posts to a viewer. */
 function visiblePosts(db: Db, viewerId: number) {
   return db.selectFrom('posts').selectAll('posts').where(visibleTo(viewerId));
@@ -99,8 +111,10 @@ export function listPosts(
   scope: PostScope,
   page: PageRequest,
 ): Promise<PostRow[]> {
-  return visiblePosts(db, viewerId)
-    .where(authorsIn('posts.user_id', viewerId, scope))
+  return db
+    .selectFrom('posts')
+    .selectAll('posts')
+    .where(visibleInScope(viewerId, scope))
     .where('posts.id', 'not in', reportedBy(viewerId))
     .orderBy('posts.local_date', 'desc')
     .orderBy('posts.id', 'desc')
@@ -148,8 +162,7 @@ export async function countPosts(db: Db, viewerId: number, scope: PostScope): Pr
         .innerJoin('posts', 'posts.id', 'post_reports.post_id')
         .select((inner) => inner.fn.countAll().as('reported'))
         .where('post_reports.user_id', '=', viewerId)
-        .where(visibleTo(viewerId))
-        .where(authorsIn('posts.user_id', viewerId, scope))
+        .where(visibleInScope(viewerId, scope))
         .as('reported'),
     ])
     .executeTakeFirstOrThrow();

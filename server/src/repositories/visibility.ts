@@ -48,21 +48,29 @@ function requestedBy(viewerId: number) {
  * account only as a follower), `followers` entries as a follower, `close_friends` entries as a
  * follower on the author's close-friends list, and `only_me` entries never. Each subquery is
  * uncorrelated, so it runs once per query, not once per post.
+ *
+ * `authors: 'followed'` is for a query that already keeps to the viewer and the accounts they
+ * follow (the following feed): the lock and follow tests are then settled for every row, and
+ * leaving them out spares the feed's walk two lookups per post it passes over.
  */
 export function visibleTo(
   viewerId: number,
   post: PostAudienceColumns = POSTS_TABLE,
+  authors: 'any' | 'followed' = 'any',
 ): Expression<SqlBool> {
-  const follows = eb(post.authorId, 'in', followedBy(viewerId));
-  return eb.or([
-    eb(post.authorId, '=', viewerId),
-    eb.and([eb(post.audience, '=', 'public'), eb(post.authorId, 'not in', lockedAccounts())]),
-    eb.and([eb(post.audience, 'in', ['public', 'followers']), follows]),
+  const own = eb(post.authorId, '=', viewerId);
+  const seenByFollowers = eb.or([
+    eb(post.audience, 'in', ['public', 'followers']),
     eb.and([
       eb(post.audience, '=', 'close_friends'),
-      follows,
       eb(post.authorId, 'in', closeFriendOf(viewerId)),
     ]),
+  ]);
+  if (authors === 'followed') return eb.or([own, seenByFollowers]);
+  return eb.or([
+    own,
+    eb.and([eb(post.audience, '=', 'public'), eb(post.authorId, 'not in', lockedAccounts())]),
+    eb.and([eb(post.authorId, 'in', followedBy(viewerId)), seenByFollowers]),
   ]);
 }
 
