@@ -15,6 +15,11 @@ export class FollowersApi {
     return this.readUsers('/follow-requests');
   }
 
+  /** How many wait for an answer: the list's total, read from its first page. */
+  async followRequestCount(): Promise<number> {
+    return (await this.readPage('/follow-requests')).total;
+  }
+
   /** The close-friends list; only the first page is read. */
   closeFriends(): Promise<UserModel[]> {
     return this.readUsers('/close-friends');
@@ -32,8 +37,12 @@ export class FollowersApi {
   }
 
   private async readUsers(path: string): Promise<UserModel[]> {
+    return (await this.readPage(path)).items;
+  }
+
+  private async readPage(path: string): Promise<Page<UserModel>> {
     const reply = await this.api.get(path);
-    return Page.fromJson(reply.body, 'users', (element) => UserModel.fromJson(element)).items;
+    return Page.fromJson(reply.body, 'users', (element) => UserModel.fromJson(element));
   }
 
   async answerRequest(userId: number, answer: 'approve' | 'deny'): Promise<true> {

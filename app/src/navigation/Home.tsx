@@ -2,12 +2,13 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationProp,
 } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from './routes';
+import { FollowRequestCountBloc } from '../bloc/FollowRequestCountBloc';
 import { useKeyboardVisible } from '../platform/keyboard';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
@@ -16,8 +17,9 @@ import { TabbedFeed } from '../ui/feed/TabbedFeed';
 import { TabbedFriends } from '../ui/friends/TabbedFriends';
 import { Settings } from '../ui/settings/Settings';
 import { UserProfile } from '../ui/user_profile/UserProfile';
+import { useBlocState } from '../ui/common/useBlocState';
 import { useMessageBar } from '../ui/common/useMessageBar';
-import { HomeTabBar, NAV_BAR_HEIGHT } from './HomeTabBar';
+import { HomeTabBar, NAV_BAR_HEIGHT, type TabBadge } from './HomeTabBar';
 import { OnlyWhenFocused } from './OnlyWhenFocused';
 import { useSignInGuard } from './useSignInGuard';
 import { SECTIONS, type HomeTabParamList, type SectionName } from './sections';
@@ -28,6 +30,7 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 export function Home(_props: RootScreenProps<'Home'>) {
   const [userProvider] = useState(() => locator.get(UserProvider));
   const signedIn = useSignInGuard('signedIn');
+  const requestCount = useFollowRequestCount();
   // The bar, and the strip it keeps free, go away while the keyboard is open.
   const showNavBar = !useKeyboardVisible();
   const bottomInset = useSafeAreaInsets().bottom;
@@ -62,7 +65,11 @@ export function Home(_props: RootScreenProps<'Home'>) {
         initialRouteName="Journal"
         // Each selection is a step of its own, so the browser's back button retraces them.
         backBehavior="history"
-        tabBar={(props) => (showNavBar ? <HomeTabBar {...props} tabs={tabs} /> : null)}
+        tabBar={(props) =>
+          showNavBar ? (
+            <HomeTabBar {...props} tabs={tabs} badges={{ Friends: requestCount }} />
+          ) : null
+        }
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => <OnlyWhenFocused>{children}</OnlyWhenFocused>}
       >
@@ -71,6 +78,23 @@ export function Home(_props: RootScreenProps<'Home'>) {
       {messageBar.bar}
     </View>
   );
+}
+
+/**
+ * The Friends tab's count of follow requests, read again each time the home screen comes back
+ * into view (after answering some on their screen, say); none at 0.
+ */
+function useFollowRequestCount(): TabBadge | undefined {
+  const [bloc] = useState(() => new FollowRequestCountBloc());
+  const count = useBlocState(bloc)?.count ?? 0;
+  useFocusEffect(
+    useCallback(() => {
+      void bloc.refresh();
+    }, [bloc]),
+  );
+  useEffect(() => () => void bloc.close(), [bloc]);
+  if (count === 0) return undefined;
+  return { count, words: `${count} follow request${count === 1 ? '' : 's'}` };
 }
 
 /** Saving today's post switches to the Journal, the user's own profile. */

@@ -11,6 +11,12 @@ import type { Section } from './sections';
 export const NAV_BAR_HEIGHT = 60;
 const CIRCLE = 40;
 
+/** A count on a tab, with the words a screen reader says after the tab's name. */
+export interface TabBadge {
+  count: number;
+  words: string;
+}
+
 /**
  * White bar of the sections; a raised light-green circle slides to the selected one. Each tab
  * finds its label and icon by its route name, so the bar cannot mislabel a reordered tab.
@@ -19,7 +25,12 @@ export function HomeTabBar({
   state,
   navigation,
   tabs,
-}: BottomTabBarProps & { tabs: readonly Section[] }) {
+  badges = {},
+}: BottomTabBarProps & {
+  tabs: readonly Section[];
+  /** By section name; a section without one shows no count. */
+  badges?: Readonly<Record<string, TabBadge | undefined>>;
+}) {
   // The navigator's own state: the home screen's view of its nested route can lag behind a
   // switch, and a stale selection would swallow the next tap on the tab it still thinks is open.
   const currentTab = state.index;
@@ -65,6 +76,7 @@ export function HomeTabBar({
         const section = tabs.find((tab) => tab.name === route.name);
         if (section === undefined) return null;
         const selected = currentTab === index;
+        const badge = badges[section.name];
         const select = () => {
           const event = navigation.emit({
             type: 'tabPress',
@@ -78,7 +90,7 @@ export function HomeTabBar({
             key={route.key}
             role="tab"
             aria-selected={selected}
-            accessibilityLabel={section.name}
+            accessibilityLabel={badge ? `${section.name}, ${badge.words}` : section.name}
             onPress={select}
             style={styles.item}
           >
@@ -90,6 +102,12 @@ export function HomeTabBar({
                 // reads at a glance (4.7 : 1) and keeps to the bar's palette.
                 color={selected ? colors.selectedTabIcon : colors.grey}
               />
+              {badge && (
+                // The tab's label already says it in words; the figure is for the eye.
+                <View style={styles.badge} aria-hidden>
+                  <Text style={styles.badgeText}>{badge.count > 99 ? '99+' : badge.count}</Text>
+                </View>
+              )}
             </View>
             <Text style={styles.title}>{section.name}</Text>
           </Pressable>
@@ -124,5 +142,19 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   iconSlot: { width: CIRCLE, height: CIRCLE, alignItems: 'center', justifyContent: 'center' },
   iconRaised: { transform: [{ translateY: -12 }] },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // White on this red reads at 5 : 1.
+    backgroundColor: colors.red,
+  },
+  badgeText: { color: colors.white, fontFamily: fonts.montserratBlack, fontSize: 10 },
   title: { fontFamily: fonts.montserratBlack, fontWeight: '700', fontSize: 10, marginTop: 2 },
 });

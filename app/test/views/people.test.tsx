@@ -467,6 +467,63 @@ describe('follow requests', () => {
     await wait(10);
     expect(screen.getByText(NO_REQUESTS_MESSAGE)).toBeOnTheScreen();
   });
+
+  // The total of the first page is the count: 25 waiting arrive as a page of 20.
+  it.each([
+    { locked: true, total: 25, label: 'Friends, 25 follow requests', figure: '25' },
+    { locked: true, total: 1, label: 'Friends, 1 follow request', figure: '1' },
+    { locked: true, total: 0, label: 'Friends', figure: undefined },
+    // An open account has no requests to wait for, and the app does not ask.
+    { locked: false, total: 3, label: 'Friends', figure: undefined },
+  ])(
+    'the Friends tab of a locked $locked account with $total waiting reads "$label"',
+    async ({ locked, total, label, figure }) => {
+      await api.setToken('t1');
+      api.answer('GET', '/me', { user: { ...ann, is_locked: locked ? 1 : 0 } });
+      api.answer('GET', '/profile/1', { user: ann, posts: page([]) });
+      api.answer('GET', '/follow-requests', {
+        users: page(
+          Array.from({ length: Math.min(total, 20) }, (_, i) => ({ ...cat, id: 10 + i })),
+          {
+            total,
+          },
+        ),
+      });
+      render(<Velmora />);
+      // The home screen comes after the splash, and reads the count as it comes into view.
+      await wait(1300);
+      const tab = screen.getByRole('tab', { name: label });
+      // The figure is for the eye only: the tab's name says it to a screen reader.
+      const figures = within(tab).queryAllByText(/^\d+$/, { includeHiddenElements: true });
+      expect(figures.map((element) => String(element.props.children))).toEqual(
+        figure ? [figure] : [],
+      );
+      expect(within(tab).queryByText(/^\d+$/)).toBeNull();
+      const asked = api.calls.some((call) => call.path === '/follow-requests');
+      expect(asked).toBe(locked);
+    },
+  );
+
+  it('the count on the Friends tab is read again when the home screen comes back', async () => {
+    await api.setToken('t1');
+    api.answer('GET', '/me', { user: { ...ann, is_locked: 1 } });
+    api.answer('GET', '/profile/1', { user: ann, posts: page([]) });
+    api.answer('GET', '/follow-requests', { users: page([ben, cat]) });
+    render(<Velmora />);
+    await wait(1300);
+    expect(screen.getByRole('tab', { name: 'Friends, 2 follow requests' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await wait(300);
+    fireEvent.press(screen.getByText('Follow requests'));
+    await wait(300);
+    api.answer('POST', '/follow-requests/2/approve', () => reply({ message: 'ok' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Approve Ben Ode' }));
+    await wait(10);
+    api.answer('GET', '/follow-requests', { users: page([cat]) });
+    fireEvent.press(screen.getByLabelText('Back'));
+    await wait(300);
+    expect(screen.getByRole('tab', { name: 'Friends, 1 follow request' })).toBeOnTheScreen();
+  });
 });
 
 describe('close friends', () => {
