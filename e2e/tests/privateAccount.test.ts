@@ -68,7 +68,9 @@ describe('a private account', { concurrency: false }, () => {
     await benPage.getByRole('button', { name: 'Requested' }).waitFor();
     await screenshot(benPage, 'private-01-requested');
 
-    // Ann approves him from her follow requests.
+    // Ann approves him from her follow requests, which the Friends tab counts.
+    await annPage.reload();
+    await annPage.getByRole('tab', { name: 'Friends, 1 follow request' }).waitFor();
     await annPage.getByRole('button', { name: 'Follow requests' }).click();
     await annPage.getByRole('button', { name: `Approve ${ben.name}` }).click();
     await annPage.getByText('Nobody is waiting for an answer.').waitFor();
