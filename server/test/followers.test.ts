@@ -51,6 +51,23 @@ void describe('private accounts', () => {
     assert.equal((await get<{ user: User }>(cat, `/api/profile/${ann.id}`)).user.is_locked, 1);
   });
 
+  void it('knows every account the viewer follows or asked, not only the first of each', async () => {
+    const dan = await t.register('dan');
+    const eve = await t.register('eve');
+    for (const [who, name] of [
+      [cat, 'cat'],
+      [dan, 'dan'],
+      [eve, 'eve'],
+    ] as const) {
+      await settings(who, name, { is_locked: '1' });
+    }
+    for (const user of [ben, cat, dan, eve]) await post(ann, `/api/friends/${user.id}/follow`);
+    await post(dan, `/api/follow-requests/${ann.id}/approve`);
+    const states = [];
+    for (const user of [ben, cat, dan, eve]) states.push(await followState(ann, user));
+    assert.deepEqual(states, ['following', 'requested', 'following', 'requested']);
+  });
+
   void it('lists the requests to the owner alone; approve and deny answer 404 once answered', async () => {
     await settings(ann, 'ann', { is_locked: '1' });
     await post(ben, `/api/friends/${ann.id}/follow`);
