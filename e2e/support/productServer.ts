@@ -15,6 +15,8 @@ export interface ProductServer {
   /** The address the product prints for a person to open. */
   url: string;
   port: number;
+  /** The folder the product keeps its picture files in (STORAGE_DIR), unless the test set another. */
+  storageDir: string;
   /** Everything the product printed so far. */
   output(): string;
   stop(): Promise<void>;
@@ -48,6 +50,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   ensureWebBuild();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const port = await freePort();
+  const storageDir = path.join(dir, 'storage');
   const env = {
     ...process.env,
     VELMORA_ENV_FILE: '',
@@ -56,7 +59,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     HOST: '127.0.0.1',
     PUBLIC_URL: '',
     DATABASE_URL: `sqlite:${path.join(dir, 'velmora.db')}`,
-    STORAGE_DIR: path.join(dir, 'storage'),
+    STORAGE_DIR: storageDir,
     LOG_LEVEL: 'warn',
     WORKERS: '1',
     ...options.env,
@@ -83,6 +86,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   return {
     url: product.ready,
     port,
+    storageDir,
     output: product.output,
     stop: async () => {
       await product.stop();

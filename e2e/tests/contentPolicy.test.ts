@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { phonePage } from '../support/browser.ts';
-import { solidPng } from '../support/png.ts';
+import { pickPicture } from '../support/pictures.ts';
 import { productInBrowser } from '../support/session.ts';
 import { ANN, apiRegister, openAndLogIn, type Newcomer } from '../support/signIn.ts';
 
@@ -55,17 +55,7 @@ describe('the content security policy', { concurrency: false }, () => {
     await apiRegister(session.product.url, lark);
     await openAndLogIn(writer, session.product.url, lark);
     await writer.getByRole('tab', { name: 'Post' }).click();
-    await writer.getByRole('button', { name: 'Afternoon picture' }).click();
-    const chooser = writer.waitForEvent('filechooser');
-    await writer.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'lake.png',
-      mimeType: 'image/png',
-      buffer: solidPng(64, 48, [20, 90, 160]),
-    });
-    await writer.getByTestId('slot-picture').first().waitFor();
+    await pickPicture(writer, 'Afternoon', 'lake.png', [20, 90, 160]);
     await writer.waitForLoadState('networkidle');
     assert.deepEqual(writerRefused, []);
     await writer.context().close();

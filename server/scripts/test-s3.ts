@@ -1,6 +1,7 @@
 // The server tests that handle pictures, run once more with the pictures in a bucket of a real
-// S3-compatible server (s3rver on 127.0.0.1). The other files do not touch pictures, and
-// picture-sweep.test.ts ages files on disk; the sweep on a bucket has its own test.
+// S3-compatible server (s3rver on 127.0.0.1), and web.test.ts, whose page fallback once leaned on
+// the folder's static files. The other files do not touch pictures, and picture-sweep.test.ts
+// ages files on disk; the sweep on a bucket has its own test.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { startS3Server } from '../test/s3-server.ts';
@@ -11,6 +12,7 @@ const FILES = [
   'test/failures.test.ts',
   'test/races.test.ts',
   'test/private-pictures.test.ts',
+  'test/web.test.ts',
 ];
 
 const s3 = await startS3Server();

@@ -35,7 +35,9 @@ export default fp(
       await app.register(fastifyStatic, {
         root: webDir,
         prefix: '/',
-        decorateReply: false,
+        // reply.sendFile comes from the pictures' registration when they are in a folder; with
+        // pictures in a bucket nobody else adds it, and the page's fallback below needs it.
+        decorateReply: !app.hasReplyDecorator('sendFile'),
         index: 'index.html',
         // The build writes ".br" and ".gz" beside its files; a browser that accepts one gets it.
         preCompressed: true,
@@ -56,8 +58,8 @@ export default fp(
         !isBackendPath(url) &&
         wantsHtml(request)
       ) {
-        // sendFile belongs to the pictures' registration, which would mark the page as cacheable
-        // for a year: its own caching is turned off here.
+        // sendFile may belong to the pictures' registration, which would mark the page as
+        // cacheable for a year: its own caching is turned off here.
         return reply
           .header('cache-control', 'no-cache')
           .sendFile('index.html', webDir, { cacheControl: false });
