@@ -17,6 +17,8 @@ interface Row {
   /** The same for someone who reads only the public entries, when it differs. */
   seen?: [number, number, number];
   calendar?: string;
+  /** The calendar as someone who reads only the public entries sees it, when it differs. */
+  seenCalendar?: string;
 }
 
 const week = 'xxxxxxx';
@@ -58,6 +60,8 @@ const ROWS: Row[] = [
     own: [9, 9, 1],
     seen: [8, 8, 0],
     calendar: `${week}xx`,
+    // The entry they may not read is a missed day to them, bridged by their run's freeze.
+    seenCalendar: `${week}rx`,
   },
   { name: 'a week only for the author', days: 'ppppppp', own: [7, 7, 1], seen: [0, 0, 0] },
 ];
@@ -102,6 +106,14 @@ interface StreakJson {
   longest: number;
   freezes_available: number;
   at_risk: boolean;
+  rest_days: string[];
+}
+
+/** The dates a calendar string marks `r`, oldest first. */
+function restDaysIn(calendar: string, today: string): string[] {
+  return [...calendar].flatMap((letter, i) =>
+    letter === 'r' ? [addDays(today, i - calendar.length + 1)] : [],
+  );
 }
 interface UserJson {
   current_streak: number;
@@ -153,7 +165,10 @@ void describe('stored streak figures', () => {
     const reader = await t.register('reader');
     for (const [i, row] of ROWS.entries()) {
       const me = (await t.call('GET', '/api/me', { token: tokens[i]! })).json<{ user: UserJson }>();
+      const today = localDate('UTC');
       assert.deepEqual(figures(me.user.streak), row.own, `${row.name}: own`);
+      const ownCalendar = row.calendar ?? row.days;
+      assert.deepEqual(me.user.streak.rest_days, restDaysIn(ownCalendar, today), row.name);
       assert.deepEqual(
         [me.user.current_streak, me.user.longest_streak],
         row.own.slice(0, 2),
@@ -164,6 +179,8 @@ void describe('stored streak figures', () => {
       });
       const seen = profile.json<{ user: UserJson }>().user.streak;
       assert.deepEqual(figures(seen), row.seen ?? row.own, `${row.name}: seen by a reader`);
+      const seenCalendar = row.seenCalendar ?? (row.seen ? row.days : ownCalendar);
+      assert.deepEqual(seen.rest_days, restDaysIn(seenCalendar, today), `${row.name}: seen`);
     }
   });
 

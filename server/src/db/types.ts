@@ -189,20 +189,25 @@ export interface UserPostStatsTable {
   longest_run: Generated<number>;
   /** Streak freezes held on the latest day. */
   freezes: Generated<number>;
+  /** The days a freeze bridged, oldest first: a JSON array of 'YYYY-MM-DD'. */
+  rest_days: Generated<string>;
   public_latest_date: string | null;
   public_latest_run: Generated<number>;
   public_longest_run: Generated<number>;
   public_freezes: Generated<number>;
+  public_rest_days: Generated<string>;
   followers_posts_count: Generated<number>;
   followers_latest_date: string | null;
   followers_latest_run: Generated<number>;
   followers_longest_run: Generated<number>;
   followers_freezes: Generated<number>;
+  followers_rest_days: Generated<string>;
   close_friends_posts_count: Generated<number>;
   close_friends_latest_date: string | null;
   close_friends_latest_run: Generated<number>;
   close_friends_longest_run: Generated<number>;
   close_friends_freezes: Generated<number>;
+  close_friends_rest_days: Generated<string>;
 }
 
 /** Asked to follow a locked account, waiting for its owner. */

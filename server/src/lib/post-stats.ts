@@ -9,7 +9,9 @@ export interface PostDay {
 
 type Figures<P extends string> = Record<`${P}posts_count`, number> &
   Record<`${P}latest_date`, string | null> &
-  Record<`${P}latest_run` | `${P}longest_run` | `${P}freezes`, number>;
+  Record<`${P}latest_run` | `${P}longest_run` | `${P}freezes`, number> &
+  /** The days a freeze bridged, oldest first, as a JSON array: the calendar's rest days. */
+  Record<`${P}rest_days`, string>;
 
 /**
  * The author's own figures (no prefix) and those each class of other viewer sees, counting only
@@ -28,6 +30,7 @@ function figuresOf<P extends string>(prefix: P, dates: string[]): Figures<P> {
     [`${prefix}latest_run`]: runs.latestRun,
     [`${prefix}longest_run`]: runs.longestRun,
     [`${prefix}freezes`]: runs.freezes,
+    [`${prefix}rest_days`]: JSON.stringify(runs.restDays),
   } as Figures<P>;
 }
 

@@ -90,9 +90,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     select user_id, local_date, audience, time_zone from posts
     order by user_id, local_date desc`.execute(db);
   for (const [userId, figures] of postStatsByUser(rows.rows)) {
-    // Only the figures the table has by now; a later migration adds and fills the freezes.
+    // Only the figures the table has by now; later migrations add and fill the freezes and rest days.
     const known = Object.fromEntries(
-      Object.entries(figures).filter(([key]) => !key.endsWith('freezes')),
+      Object.entries(figures).filter(([key]) => !key.endsWith('freezes') && !key.endsWith('rest_days')),
     );
     await db
       .updateTable('user_post_stats' as never)

@@ -18,7 +18,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const [userId, figures] of postStatsByUser(rows.rows)) {
     await db
       .updateTable('user_post_stats' as never)
-      .set(figures as never)
+      // A later migration adds and fills the rest days.
+      .set(Object.fromEntries(Object.entries(figures).filter(([key]) => !key.endsWith('rest_days'))))
       .where(sql.ref('user_id'), '=', userId)
       .execute();
   }

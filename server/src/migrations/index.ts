@@ -8,6 +8,7 @@ import * as audiences from './006_audiences.ts';
 import * as streakFreezes from './007_streak_freezes.ts';
 import * as revisions from './008_revisions.ts';
 import * as reminders from './009_reminders.ts';
+import * as restDays from './010_rest_days.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '007_streak_freezes': streakFreezes,
   '008_revisions': revisions,
   '009_reminders': reminders,
+  '010_rest_days': restDays,
 };
 
 /** The migrations of this code, for a migrator (tests stop one at an older migration). */

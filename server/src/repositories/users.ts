@@ -149,18 +149,22 @@ export interface ProfileRow {
   latest_run: number | null;
   longest_run: number | null;
   freezes: number | null;
+  rest_days: string | null;
   public_latest_date: string | null;
   public_latest_run: number | null;
   public_longest_run: number | null;
   public_freezes: number | null;
+  public_rest_days: string | null;
   followers_latest_date: string | null;
   followers_latest_run: number | null;
   followers_longest_run: number | null;
   followers_freezes: number | null;
+  followers_rest_days: string | null;
   close_friends_latest_date: string | null;
   close_friends_latest_run: number | null;
   close_friends_longest_run: number | null;
   close_friends_freezes: number | null;
+  close_friends_rest_days: string | null;
 }
 
 function profiles(db: Db, viewerId: number) {
@@ -190,18 +194,22 @@ function profiles(db: Db, viewerId: number) {
       'user_post_stats.latest_run',
       'user_post_stats.longest_run',
       'user_post_stats.freezes',
+      'user_post_stats.rest_days',
       'user_post_stats.public_latest_date',
       'user_post_stats.public_latest_run',
       'user_post_stats.public_longest_run',
       'user_post_stats.public_freezes',
+      'user_post_stats.public_rest_days',
       'user_post_stats.followers_latest_date',
       'user_post_stats.followers_latest_run',
       'user_post_stats.followers_longest_run',
       'user_post_stats.followers_freezes',
+      'user_post_stats.followers_rest_days',
       'user_post_stats.close_friends_latest_date',
       'user_post_stats.close_friends_latest_run',
       'user_post_stats.close_friends_longest_run',
       'user_post_stats.close_friends_freezes',
+      'user_post_stats.close_friends_rest_days',
     ]);
 }
 

@@ -36,6 +36,8 @@ export const StreakJson = Type.Object({
   freezes_available: Type.Integer(),
   /** Only ever true for the person themself: not written today after their reminder time. */
   at_risk: Type.Boolean(),
+  /** Days a freeze bridged, 'YYYY-MM-DD' oldest first, among the days this reader may see. */
+  rest_days: Type.Array(Type.String()),
 });
 export type StreakJson = Static<typeof StreakJson>;
 

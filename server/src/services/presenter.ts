@@ -2,14 +2,20 @@ import type { FeedRow, PostRevisionRow, PostRow, UserRow } from '../db/types.ts'
 import { toIso } from '../db/values.ts';
 import { localDate } from '../lib/local-day.ts';
 import { localClock, remindersStopped } from '../lib/reminder-clock.ts';
-import { legacyStreaks, streakOn, type RunFigures, type Streak } from '../lib/streaks.ts';
+import { legacyStreaks, streakOn, type RunFigures } from '../lib/streaks.ts';
 import type { FavoriteRow } from '../repositories/posts.ts';
 import type { SummaryRow } from '../repositories/social.ts';
 import type { ProfileRow } from '../repositories/users.ts';
 import type { ReaderClass } from '../repositories/visibility.ts';
 import type { FeedJson } from '../schemas/feed.ts';
 import type { PostJson, RevisionJson } from '../schemas/post.ts';
-import type { FavoriteJson, FollowingJson, OwnUserJson, PublicUserJson } from '../schemas/user.ts';
+import type {
+  FavoriteJson,
+  FollowingJson,
+  OwnUserJson,
+  PublicUserJson,
+  StreakJson,
+} from '../schemas/user.ts';
 import type { PictureStore } from './picture-store.ts';
 
 const STREAK_PREFIX: Record<ReaderClass, '' | 'public_' | 'followers_' | 'close_friends_' | null> =
@@ -65,10 +71,10 @@ export class Presenter {
    * Streaks end on the author's today, taken in the zone of their latest post. Another user
    * counts only the days they may read, from the figures stored for their class of reader.
    */
-  private streak(row: ProfileRow, reminderPassed = false): Streak {
+  private streak(row: ProfileRow, reminderPassed = false): StreakJson {
     const prefix = STREAK_PREFIX[row.reader_class];
-    if (!row.time_zone || prefix === null) return streakOn(NO_POSTS, '');
-    return streakOn(
+    if (!row.time_zone || prefix === null) return { ...streakOn(NO_POSTS, ''), rest_days: [] };
+    const streak = streakOn(
       {
         latestDate: row[`${prefix}latest_date`],
         latestRun: row[`${prefix}latest_run`] ?? 0,
@@ -78,6 +84,9 @@ export class Presenter {
       localDate(row.time_zone),
       reminderPassed,
     );
+    // Stored by the post writer from the same days as the run, so it is always an array of dates.
+    const restDays = JSON.parse(row[`${prefix}rest_days`] ?? '[]') as string[];
+    return { ...streak, rest_days: restDays };
   }
 
   /** Only the person themself learns whether their reminder time has passed today. */
