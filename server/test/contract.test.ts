@@ -169,7 +169,13 @@ void it('the app parses /me, feeds, profiles, questions and favourite toggles', 
   }>();
   const benSeen = UserModel.fromJson(profile.user);
   assert.deepEqual([benSeen.currentStreak, benSeen.followersCount], [1, 1]);
-  assert.deepEqual(benSeen.streak, { current: 1, longest: 1, freezesAvailable: 0, atRisk: false });
+  assert.deepEqual(benSeen.streak, {
+    current: 1,
+    longest: 1,
+    freezesAvailable: 0,
+    atRisk: false,
+    restDays: [],
+  });
   assert.deepEqual([benSeen.followState, benSeen.isLocked], ['following', false]);
   assert.equal(profile.posts.data.map((p) => PostModel.fromJson(p)).length, 1);
 

@@ -8,6 +8,7 @@ import {
   readList,
   readPivotId,
   readText,
+  JsonParseError,
   type JsonObject,
 } from './json';
 
@@ -18,9 +19,17 @@ export interface Streak {
   freezesAvailable: number;
   /** Not written today after the reminder time, with a run today's entry would keep. */
   atRisk: boolean;
+  /** Missed days a freeze bridged, "yyyy-MM-dd": the calendar shows them as rest days. */
+  restDays: string[];
 }
 
-const NO_STREAK: Streak = { current: 0, longest: 0, freezesAvailable: 0, atRisk: false };
+const NO_STREAK: Streak = {
+  current: 0,
+  longest: 0,
+  freezesAvailable: 0,
+  atRisk: false,
+  restDays: [],
+};
 
 /** All seven weekday bits. */
 export const EVERY_DAY = 127;
@@ -40,6 +49,10 @@ function readStreak(json: JsonObject): Streak {
     longest: readInt(figures, 'longest') ?? 0,
     freezesAvailable: readInt(figures, 'freezes_available') ?? 0,
     atRisk: figures.at_risk === true,
+    restDays: readList(figures, 'rest_days', (day) => {
+      if (typeof day !== 'string') throw new JsonParseError('rest_days', 'a list of dates', day);
+      return day;
+    }),
   };
 }
 

@@ -13,6 +13,7 @@ import { CloseFriends } from '../../src/ui/friends/CloseFriends';
 import { FollowRequests, NO_REQUESTS_MESSAGE } from '../../src/ui/friends/FollowRequests';
 import { addedToFeedMessage } from '../../src/ui/friends/messages';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
+import { REST_DAY_WORDS } from '../../src/ui/user_profile/MoodCalendar';
 import {
   PRIVATE_ACCOUNT_MESSAGE,
   PROFILE_UNAVAILABLE_MESSAGE,
@@ -379,9 +380,9 @@ describe('UserProfile calendar', () => {
     body_pm: `Evening of day ${day}`,
   }));
 
-  async function openProfile() {
+  async function openProfile(user: object = ben) {
     locator.get(UserProvider).appUser = UserModel.fromJson(ann);
-    api.answer('GET', '/profile/2', { user: ben, posts: page(posts) });
+    api.answer('GET', '/profile/2', { user, posts: page(posts) });
     renderInNavigation(<UserProfile userId={2} showBackButton={false} />);
     await wait(10);
     posts.forEach((_post, index) =>
@@ -427,6 +428,20 @@ describe('UserProfile calendar', () => {
     await wait();
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(within(screen.getByTestId(`day-${dayOf(2)}`)).getByTestId(/^mood-/)).toBeOnTheScreen();
+  });
+
+  it('marks the rest days a freeze bridged with a snowflake and says so, and no other day', async () => {
+    const streak = { current: 9, longest: 9, freezes_available: 0, at_risk: false };
+    await openProfile({ ...ben, streak: { ...streak, rest_days: [dayOf(9), dayOf(11)] } });
+    for (const day of [9, 11]) {
+      const cell = screen.getByLabelText(`${dayOf(day)}, ${REST_DAY_WORDS}`);
+      expect(within(cell).getByTestId('rest-day')).toBeOnTheScreen();
+      expect(within(cell).queryByTestId(/^mood-/)).toBeNull();
+    }
+    for (const day of [8, 10]) {
+      expect(screen.getByLabelText(dayOf(day))).toBeOnTheScreen();
+      expect(within(screen.getByTestId(`day-${dayOf(day)}`)).queryByTestId('rest-day')).toBeNull();
+    }
   });
 
   it('a tapped day without a post only switches to the list', async () => {

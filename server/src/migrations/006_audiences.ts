@@ -92,7 +92,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const [userId, figures] of postStatsByUser(rows.rows)) {
     // Only the figures the table has by now; later migrations add and fill the freezes and rest days.
     const known = Object.fromEntries(
-      Object.entries(figures).filter(([key]) => !key.endsWith('freezes') && !key.endsWith('rest_days')),
+      Object.entries(figures).filter(
+        ([key]) => !key.endsWith('freezes') && !key.endsWith('rest_days'),
+      ),
     );
     await db
       .updateTable('user_post_stats' as never)

@@ -19,7 +19,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await db
       .updateTable('user_post_stats' as never)
       // A later migration adds and fills the rest days.
-      .set(Object.fromEntries(Object.entries(figures).filter(([key]) => !key.endsWith('rest_days'))))
+      .set(
+        Object.fromEntries(Object.entries(figures).filter(([key]) => !key.endsWith('rest_days'))),
+      )
       .where(sql.ref('user_id'), '=', userId)
       .execute();
   }

@@ -13,24 +13,36 @@ import { SmileyImage } from '../common/SmileyImage';
 import { colors, fonts } from '../constants/theme';
 import type { DayString } from './calendarDays';
 
+/** What a screen reader says of a day the streak kept without an entry. */
+export const REST_DAY_WORDS = 'Rest day, the streak kept by a freeze';
+
 interface Props {
   days: Map<DayString, PostModel>;
+  /** Missed days a streak freeze bridged, shown with a snowflake. */
+  restDays: ReadonlySet<DayString>;
   /** The month on show, kept by the screen so the calendar reopens where the user left it. */
   month: DayString;
   onMonthChange: (month: DayString) => void;
   onDayPress: (day: DayString) => void;
 }
 
-/** A month of days, each day with a post marked by that post's mood face. */
-export function MoodCalendar({ days, month, onMonthChange, onDayPress }: Props) {
+/** A month of days, each day with a post marked by that post's mood face, each rest day by a snowflake. */
+export function MoodCalendar({ days, restDays, month, onMonthChange, onDayPress }: Props) {
   // One component type per set of marks, so the calendar does not remount its days on every draw.
   const Day = useMemo(
     () =>
       function Day({ date, onPress }: { date?: DateData; onPress?: (date: DateData) => void }) {
         if (date === undefined) return null;
-        return <DayCell date={date} post={days.get(date.dateString)} onPress={onPress} />;
+        return (
+          <DayCell
+            date={date}
+            post={days.get(date.dateString)}
+            rest={restDays.has(date.dateString)}
+            onPress={onPress}
+          />
+        );
       },
-    [days],
+    [days, restDays],
   );
   return (
     <Calendar
@@ -78,30 +90,45 @@ function MonthArrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => 
   );
 }
 
-/** Every day looks alike, selected, today or outside the month: "dd", and the face when it has a post. */
+/**
+ * Every day looks alike, selected, today or outside the month: "dd", and under it the face when
+ * it has a post or a snowflake when it is a rest day (said in words too, never by colour alone).
+ */
 function DayCell({
   date,
   post,
+  rest,
   onPress,
 }: {
   date: DateData;
   post: PostModel | undefined;
+  rest: boolean;
   onPress?: (date: DateData) => void;
 }) {
   const label = String(date.day).padStart(2, '0');
+  const mark =
+    post !== undefined ? (
+      <SmileyImage level={post.moodLevel} height={28} width={28} />
+    ) : rest ? (
+      <View testID="rest-day">
+        <MaterialIcon name="ac-unit" size={24} color={colors.blueGrey} />
+      </View>
+    ) : null;
   return (
     <TouchableOpacity
       style={styles.cell}
       onPress={() => onPress?.(date)}
-      accessibilityLabel={date.dateString}
+      accessibilityLabel={
+        rest && post === undefined ? `${date.dateString}, ${REST_DAY_WORDS}` : date.dateString
+      }
       testID={`day-${date.dateString}`}
     >
-      {post === undefined ? (
+      {mark === null ? (
         <Text style={styles.plainDay}>{label}</Text>
       ) : (
         <View style={styles.marked}>
           <Text style={styles.markedDay}>{label}</Text>
-          <SmileyImage level={post.moodLevel} height={28} width={28} />
+          {mark}
         </View>
       )}
     </TouchableOpacity>

@@ -97,6 +97,10 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state?.posts],
   );
+  const restDays = useMemo(
+    () => new Set<DayString>(state?.user?.streak.restDays ?? []),
+    [state?.user],
+  );
 
   const back = showBackButton ? close : undefined;
   const page = [styles.page, { paddingTop: insets.top }];
@@ -194,7 +198,13 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
             ))}
           </ScrollView>
         ) : (
-          <MoodCalendar days={days} month={month} onMonthChange={setMonth} onDayPress={showDay} />
+          <MoodCalendar
+            days={days}
+            restDays={restDays}
+            month={month}
+            onMonthChange={setMonth}
+            onDayPress={showDay}
+          />
         )}
       </ScaleIn>
       {messageBar.bar}
