@@ -1,5 +1,6 @@
 import { addDays, format, startOfDay } from 'date-fns';
 
+import { PostsApi } from '../api/PostsApi';
 import type { UserModel } from '../models/UserModel';
 import { localReminders } from '../platform/localReminders';
 import type { LocalReminders, ReminderContent } from '../platform/seams';
@@ -51,7 +52,27 @@ export class ReminderScheduler {
   constructor(
     private readonly reminders: LocalReminders = localReminders,
     private readonly now: () => Date = () => new Date(),
+    /** The server's entry of today, undefined while there is none. */
+    private readonly todaysPost: () => Promise<unknown> = () => new PostsApi().todaysPost(),
   ) {}
+
+  /**
+   * At every start: besides setting the fortnight again, the server is asked whether today is
+   * already written (on another device, or before the app was closed), so today's reminder is
+   * dropped before any screen loads the entry. Without an answer the reminder stays on: one
+   * reminder too many costs less than a missed day.
+   */
+  async started(user: UserModel | undefined): Promise<void> {
+    this.user = user;
+    if (user?.receiveNotifications === true && user.reminderTime !== undefined) {
+      try {
+        if ((await this.todaysPost()) !== undefined) this.writtenOn = this.today();
+      } catch (error) {
+        console.log(`Could not learn whether today is written: ${(error as Error).message}`);
+      }
+    }
+    return this.sync();
+  }
 
   /** The signed-in user as loaded or saved; undefined once signed out. */
   userChanged(user: UserModel | undefined): Promise<void> {
@@ -61,15 +82,19 @@ export class ReminderScheduler {
 
   /** Today's entry exists (loaded or just saved). */
   todayWritten(): Promise<void> {
-    this.writtenOn = format(this.now(), 'yyyy-MM-dd');
+    this.writtenOn = this.today();
     return this.sync();
+  }
+
+  private today(): string {
+    return format(this.now(), 'yyyy-MM-dd');
   }
 
   private async sync(): Promise<void> {
     const user = this.user;
     const now = this.now();
     const time = user?.receiveNotifications === true ? user.reminderTime : undefined;
-    const written = this.writtenOn === format(now, 'yyyy-MM-dd');
+    const written = this.writtenOn === this.today();
     const moments =
       user === undefined || time === undefined
         ? []

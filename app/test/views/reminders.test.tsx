@@ -14,7 +14,7 @@ import {
 import { renderInNavigation } from './support/inNavigation';
 import { UserModel } from '../../src/models/UserModel';
 import { locator } from '../../src/registry/ServiceLocator';
-import { ann, withStandInApp } from './support/standInApi';
+import { ann, unreachable, withStandInApp } from './support/standInApi';
 
 // The phone's own scheduler is the mocked notifications module: what the app asked of it is read
 // from the mock's calls.
@@ -69,6 +69,17 @@ describe('reminders on the phone', () => {
     await locator.get(ReminderScheduler).userChanged(user(fields));
     expect(cancelAll).toHaveBeenCalledTimes(1);
     expect(scheduled()).toEqual(moments);
+  });
+
+  it.each([
+    { name: 'already written drops today’s reminder', today: { id: 9, mood_level: 3 }, first: 11 },
+    { name: 'not yet written keeps it', today: null, first: 10 },
+    { name: 'unknown (the server unreachable) keeps it', today: unreachable, first: 10 },
+  ])('at start, today $name', async ({ today, first }) => {
+    api.answer('GET', '/posts/today', today);
+    await new ReminderScheduler().started(user({}));
+    expect(api.calls.filter((call) => call.path === '/posts/today')).toHaveLength(1);
+    expect(scheduled()).toEqual(Array.from({ length: 24 - first }, (_, i) => `${first + i} 20:00`));
   });
 
   it("drops today's reminder once today's entry is saved, and keeps it dropped on a change", async () => {

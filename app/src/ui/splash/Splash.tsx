@@ -51,7 +51,7 @@ export function Splash({ navigation, route }: RootScreenProps<'Splash'>) {
       preloadSignedIn();
       await authApi.getUser();
       // Every start sets the device's reminders afresh for the fortnight ahead.
-      void locator.get(ReminderScheduler).userChanged(userProvider.appUser);
+      void locator.get(ReminderScheduler).started(userProvider.appUser);
       if (userProvider.appUser === undefined) _redirectToLogin();
       else _redirectToHome();
     };
