@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { Login } from '../ui/auth/Login';
 import { Register } from '../ui/auth/Register';
@@ -19,7 +20,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Every screen of the root stack, which opens on the splash screen. */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false }}
+      // Each screen is the page's main landmark, so screen readers can jump to its content.
+      screenLayout={({ children }) => (
+        <View role="main" style={styles.screen}>
+          {children}
+        </View>
+      )}
+    >
       <Stack.Screen name="Splash" component={Splash} />
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Register" component={Register} />
@@ -33,3 +43,7 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

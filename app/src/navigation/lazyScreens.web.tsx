@@ -14,7 +14,7 @@ type Screen<Name extends ScreenName> = ComponentType<RootScreenProps<Name>>;
 function Waiting() {
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -11,16 +11,17 @@ function shownFace(): string | undefined {
 }
 
 it.each([
-  [1, '27-feelbad.png'],
-  [2, '23-sad.png'],
-  [3, '12-neutral.png'],
-  [4, '09-disbelief.png'],
-  [5, '03-smile.png'],
-  [0, undefined],
-  [6, undefined],
-  [undefined, undefined],
-])('mood level %p shows %p in a box of the given size', (level, face) => {
+  [1, '27-feelbad.png', 'Mood: very bad (1 of 5)'],
+  [2, '23-sad.png', 'Mood: bad (2 of 5)'],
+  [3, '12-neutral.png', 'Mood: neutral (3 of 5)'],
+  [4, '09-disbelief.png', 'Mood: good (4 of 5)'],
+  [5, '03-smile.png', 'Mood: very good (5 of 5)'],
+  [0, undefined, undefined],
+  [6, undefined, undefined],
+  [undefined, undefined, undefined],
+])('mood level %p shows %p, saying %p, in a box of the given size', (level, face, words) => {
   render(<SmileyImage level={level} height={45} width={40} />);
   expect(shownFace()).toBe(face);
+  if (words !== undefined) expect(screen.getByLabelText(words)).toBeOnTheScreen();
   expect(screen.getByTestId(`mood-${level ?? 'none'}`)).toHaveStyle({ height: 45, width: 40 });
 });

@@ -16,6 +16,21 @@ const faces: Record<number, number> = {
   5: smile,
 };
 
+/** The mood of each face in words, for those who cannot see the face. */
+const words: Record<number, string> = {
+  1: 'very bad',
+  2: 'bad',
+  3: 'neutral',
+  4: 'good',
+  5: 'very good',
+};
+
+/** A mood level in words, e.g. "Mood: good (4 of 5)"; undefined where no face is drawn. */
+export function moodWords(level: number | undefined): string | undefined {
+  const word = level === undefined ? undefined : words[level];
+  return word === undefined ? undefined : `Mood: ${word} (${level} of 5)`;
+}
+
 /** The picture of a mood level, or undefined for anything outside 1 to 5. */
 export function moodFace(level: number | undefined): number | undefined {
   return level === undefined ? undefined : faces[level];
@@ -37,6 +52,7 @@ export function SmileyImage({ level, height, width }: Props) {
           source={face}
           style={{ flex: 1 }}
           contentFit="contain"
+          accessibilityLabel={moodWords(level)}
           accessibilityIgnoresInvertColors
         />
       )}

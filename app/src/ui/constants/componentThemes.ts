@@ -14,7 +14,7 @@ export const paperTheme = {
   fonts: configureFonts({ config: { fontFamily: fonts.poppins } }),
   colors: {
     ...MD3LightTheme.colors,
-    primary: colors.green,
+    primary: colors.actionGreen,
     onPrimary: colors.white,
     primaryContainer: colors.lightGreen,
     onPrimaryContainer: '#0E3A19',

@@ -8,6 +8,11 @@ export const colors = {
   lightGreen: '#8FD19E',
   /** The logo's green: text and icons on white that must stand out. */
   darkGreen: '#3E8E52',
+  /**
+   * The UI kit's own green (dialog and menu buttons, switches): dark enough for text on white and
+   * on the pale dialogs (over 4.5:1), where the lighter greens are not.
+   */
+  actionGreen: '#2E7D42',
   /** Tinted surfaces: selected chips, dialogs' and menus' raised layers. */
   paleGreen: '#EEF7F0',
   grey: '#8A8A8A',
@@ -15,6 +20,8 @@ export const colors = {
   red: '#D32F2F',
   blue: '#1E6FD9',
   sky: '#DFF1FB',
+  /** The calendar's row of day names (hidden from screen readers: each day says its date). */
+  calendarDayName: '#B6C1CD',
   /** The glow around the profile's calendar button. */
   calendarGlow: '#81D4FA',
   /** The feed's bar and the detail's back-arrow glow. */

@@ -81,6 +81,8 @@ export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, la
             contentFit="cover"
             contentPosition="center"
             testID="slot-picture"
+            // The button around it says which part of the day it is for.
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
           />
         )}

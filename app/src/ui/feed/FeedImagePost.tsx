@@ -21,7 +21,7 @@ import { PulsingGlow } from '../common/PulsingGlow';
 import { SmileyImage } from '../common/SmileyImage';
 import { useMessageBar } from '../common/useMessageBar';
 import { colors, fonts } from '../constants/theme';
-import { postImageTag, postPicture } from './postPicture';
+import { postImageTag, postPicture, postPictureText } from './postPicture';
 
 const BLOCK_HEIGHT = 400;
 
@@ -55,6 +55,9 @@ export function FeedImagePost({ post, onClose }: Props) {
           </View>
           <FlatList
             testID={postImageTag(post)}
+            // Keyboard users scroll the slides too, so the row can take the focus.
+            focusable
+            aria-label="The post's pictures"
             data={DAY_PARTS}
             keyExtractor={(part) => part.timeOfDay}
             horizontal
@@ -72,6 +75,7 @@ export function FeedImagePost({ post, onClose }: Props) {
                     source={{ uri: picture.url }}
                     style={StyleSheet.absoluteFill}
                     contentFit="cover"
+                    accessibilityLabel={postPictureText(post, picture)}
                     accessibilityIgnoresInvertColors
                   />
                 </View>
@@ -112,6 +116,8 @@ export function FeedImagePost({ post, onClose }: Props) {
                     source={{ uri: post.user.avatarUrl }}
                     style={StyleSheet.absoluteFill}
                     contentFit="cover"
+                    // The name beside it says whose it is.
+                    accessibilityLabel=""
                     accessibilityIgnoresInvertColors
                   />
                 )}

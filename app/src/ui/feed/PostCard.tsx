@@ -25,25 +25,28 @@ export function PostCard({ post, onOpenPost, onOpenAuthor, onAction }: Props) {
   const answered = post.dailyQuestionResponse.length > 1;
   return (
     <View style={styles.card} testID={`post-card-${post.id ?? 'new'}`}>
-      <Pressable
-        style={styles.header}
-        onPress={() => onOpenAuthor(post)}
-        role="button"
-        aria-label={`Open the profile of ${post.user?.name ?? 'the author'}`}
-      >
-        <View style={styles.who}>
-          <Text>
-            <Text style={styles.day}>{post.getFormattedDate('dd')}</Text>
-            <Text style={styles.month}> {post.getFormattedDate('MMM')}</Text>
-          </Text>
-          <Text style={styles.author} numberOfLines={1}>
-            {post.user?.name ?? ''}
-          </Text>
-          <AudienceChip audience={post.audience} />
-        </View>
-        <SmileyImage level={post.moodLevel} height={45} width={45} />
+      {/* The thumbnail opens the post, so it sits beside the profile's button, not inside it. */}
+      <View style={styles.header}>
+        <Pressable
+          style={styles.profile}
+          onPress={() => onOpenAuthor(post)}
+          role="button"
+          aria-label={`Open the profile of ${post.user?.name ?? 'the author'}`}
+        >
+          <View style={styles.who}>
+            <Text>
+              <Text style={styles.day}>{post.getFormattedDate('dd')}</Text>
+              <Text style={styles.month}> {post.getFormattedDate('MMM')}</Text>
+            </Text>
+            <Text style={styles.author} numberOfLines={1}>
+              {post.user?.name ?? ''}
+            </Text>
+            <AudienceChip audience={post.audience} />
+          </View>
+          <SmileyImage level={post.moodLevel} height={45} width={45} />
+        </Pressable>
         <PostThumbnail post={post} onPress={openPost} />
-      </Pressable>
+      </View>
 
       <View style={styles.body}>
         {DAY_PARTS.map(({ icon, text }) =>
@@ -62,13 +65,16 @@ export function PostCard({ post, onOpenPost, onOpenAuthor, onAction }: Props) {
             <Text style={styles.answer}>{post.dailyQuestionResponse}</Text>
           </View>
         )}
-        <Pressable style={styles.footer} onPress={openPost} role="button" aria-label="Read More">
+        {/* The menu's button beside "Read More", never inside it. */}
+        <View style={styles.footer}>
           {onAction ? <CardMenu onChoose={(action) => onAction(action, post)} /> : <View />}
-          <View style={styles.readMore}>
-            <Text style={styles.readMoreText}>Read More</Text>
-            <FeatherIcon name="corner-down-right" size={16} color={colors.text} />
-          </View>
-        </Pressable>
+          <Pressable style={styles.readMorePress} onPress={openPost} role="button">
+            <View style={styles.readMore}>
+              <Text style={styles.readMoreText}>Read More</Text>
+              <FeatherIcon name="corner-down-right" size={16} color={colors.text} />
+            </View>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -92,13 +98,16 @@ function CardMenu({ onChoose }: { onChoose: (action: FeedStateAction) => void })
   if (!open) return button;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      <Menu.Item
-        title="Report Post"
-        onPress={() => {
-          setOpen(false);
-          onChoose(FeedStateAction.report);
-        }}
-      />
+      {/* The entries' menu role needs a menu around them. */}
+      <View role="menu" aria-label="Post menu">
+        <Menu.Item
+          title="Report Post"
+          onPress={() => {
+            setOpen(false);
+            onChoose(FeedStateAction.report);
+          }}
+        />
+      </View>
     </Menu>
   );
 }
@@ -106,6 +115,7 @@ function CardMenu({ onChoose }: { onChoose: (action: FeedStateAction) => void })
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4, backgroundColor: colors.white },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  profile: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   who: { flex: 1 },
   day: { fontFamily: fonts.poppins, fontSize: 26, fontWeight: 'bold', color: colors.black },
   month: { fontFamily: fonts.poppins, fontSize: 13, color: colors.grey },
@@ -118,6 +128,13 @@ const styles = StyleSheet.create({
   answer: { fontFamily: fonts.poppins, fontSize: 14, color: colors.grey },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   menuButton: { margin: 0 },
+  readMorePress: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   readMore: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   readMoreText: { fontFamily: fonts.poppins, fontWeight: 'bold', fontSize: 12, color: colors.text },
 });

@@ -51,7 +51,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'FeedIma
       </View>
       <View style={styles.centre}>
         {loadStatus.status !== 'failed' ? (
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Loading" />
         ) : loadStatus.unavailable ? (
           <LoadFailed message={POST_UNAVAILABLE_MESSAGE} />
         ) : (

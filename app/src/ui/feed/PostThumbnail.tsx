@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { PostModel } from '../../models/PostModel';
 import { MaterialIcon } from '../common/icons';
 import { colors } from '../constants/theme';
-import { postImageTag, postPicture } from './postPicture';
+import { postImageTag, postPicture, postPictureText } from './postPicture';
 
 /** A card's small picture of the post; a post without pictures leaves no trace. */
 export function PostThumbnail({
@@ -26,7 +26,7 @@ export function PostThumbnail({
       style={[styles.box, { borderRadius: cornerRadius }]}
       testID={postImageTag(post)}
       role="button"
-      aria-label="Open the post"
+      aria-label={`Open the post: ${postPictureText(post, picture)}`}
     >
       {failed ? (
         <View style={styles.failed}>
@@ -44,6 +44,7 @@ export function PostThumbnail({
           contentFit="cover"
           transition={750}
           onError={() => setFailed(true)}
+          accessibilityLabel={postPictureText(post, picture)}
           accessibilityIgnoresInvertColors
         />
       )}

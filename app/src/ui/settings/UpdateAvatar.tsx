@@ -63,7 +63,12 @@ export function UpdateAvatar({ onMessage }: { onMessage: (text: string) => void 
     return (
       <View style={styles.block}>
         <View style={styles.uploading}>
-          <Image source={{ uri: picked }} style={styles.fill} contentFit="contain" />
+          <Image
+            source={{ uri: picked }}
+            style={styles.fill}
+            contentFit="contain"
+            accessibilityLabel="Your new avatar"
+          />
           <ActivityIndicator
             style={styles.indicator}
             accessibilityLabel="Uploading the picture"

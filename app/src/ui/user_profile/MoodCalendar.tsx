@@ -2,14 +2,12 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import Calendar from 'react-native-calendars/src/calendar';
-import CalendarHeader, {
-  type CalendarHeaderProps,
-} from 'react-native-calendars/src/calendar/header';
+import type { CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import type { PostModel } from '../../models/PostModel';
 import { MaterialIcon } from '../common/icons';
-import { SmileyImage } from '../common/SmileyImage';
+import { moodWords, SmileyImage } from '../common/SmileyImage';
 import { colors, fonts } from '../constants/theme';
 import type { DayString } from './calendarDays';
 
@@ -55,10 +53,14 @@ export function MoodCalendar({ days, restDays, month, onMonthChange, onDayPress 
   );
 }
 
+/** The calendar starts its weeks on Sunday. */
+const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
 /**
- * The month and its arrows, over the calendar's own row of day names. The calendar's arrows and
- * title are hidden from screen readers and the keyboard in the browser; these are a heading and
- * named buttons, so every user can read and change the month.
+ * The month and its arrows, over a row of day names. The calendar's own header is one
+ * "adjustable" element, a slider without a value in the browser; these are a heading and named
+ * buttons, so every user can read and change the month. Each day says its date, so the row of
+ * names is left out for screen readers.
  */
 function MonthHeader(props: CalendarHeaderProps) {
   const { addMonth } = props;
@@ -73,7 +75,13 @@ function MonthHeader(props: CalendarHeaderProps) {
         </Text>
         <MonthArrow side="right" onPress={() => addMonth?.(1)} />
       </View>
-      <CalendarHeader {...props} hideArrows renderHeader={() => null} />
+      <View style={styles.dayNames} aria-hidden>
+        {DAY_NAMES.map((name) => (
+          <Text key={name} style={styles.dayName}>
+            {name}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -118,9 +126,12 @@ function DayCell({
     <TouchableOpacity
       style={styles.cell}
       onPress={() => onPress?.(date)}
-      accessibilityLabel={
-        rest && post === undefined ? `${date.dateString}, ${REST_DAY_WORDS}` : date.dateString
-      }
+      accessibilityLabel={[
+        date.dateString,
+        post ? moodWords(post.moodLevel) : rest ? REST_DAY_WORDS : undefined,
+      ]
+        .filter(Boolean)
+        .join(', ')}
       testID={`day-${date.dateString}`}
     >
       {mark === null ? (
@@ -138,6 +149,15 @@ function DayCell({
 const styles = StyleSheet.create({
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   monthTitle: { fontFamily: fonts.poppins, fontSize: 17, color: colors.black },
+  dayNames: { marginTop: 7, flexDirection: 'row', justifyContent: 'space-around' },
+  dayName: {
+    marginTop: 2,
+    marginBottom: 7,
+    width: 32,
+    textAlign: 'center',
+    fontSize: 13,
+    color: colors.calendarDayName,
+  },
   cell: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
   plainDay: { fontFamily: fonts.poppins, fontSize: 14, color: colors.black },
   marked: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingBottom: 2 },

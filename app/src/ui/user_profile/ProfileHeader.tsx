@@ -26,6 +26,8 @@ export function ProfileHeader({
         source={user.avatarUrl === undefined ? undefined : { uri: user.avatarUrl }}
         style={styles.avatar}
         transition={300}
+        // The name beside it says whose it is.
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
       <View style={styles.names}>

@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+
+import { phonePage } from '../support/browser.ts';
+import { productInBrowser } from '../support/session.ts';
+import { ANN, openAndLogIn } from '../support/signIn.ts';
+
+// Every screen, signed out and signed in on the demo data, with its dialogs and menus open,
+// checked by axe with all of its rules: a critical or serious finding fails the screen.
+
+// Each screen signs in afresh: more sign-ins than one address may make within a minute.
+const session = productInBrowser({
+  demoData: true,
+  env: { AUTH_RATE_LIMIT_PER_ADDRESS: '100', AUTH_RATE_LIMIT_PER_EMAIL: '100' },
+});
+
+/** Only what is on view: screens beneath the top one stay in the page, hidden. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).first();
+
+interface Screen {
+  name: string;
+  /** Signed in as Ann before the screen is opened. */
+  signedIn: boolean;
+  /** Opens the screen from where the sign-in (or the first page) leaves the app. */
+  open: (page: Page) => Promise<void>;
+}
+
+const openFeed = async (page: Page) => {
+  await tab(page, 'Feed').click();
+  await shown(page.getByRole('button', { name: /^Open the post/ }))
+    .first()
+    .waitFor();
+};
+
+const openFriends = async (page: Page) => {
+  await tab(page, 'Friends').click();
+  await page.getByText('Ben Brooks').first().waitFor();
+};
+
+const openPost = async (page: Page) => {
+  await openFeed(page);
+  await shown(page.getByRole('button', { name: /^Open the post/ }))
+    .first()
+    .click();
+  await shown(page.getByRole('button', { name: 'Back' })).waitFor();
+};
+
+// One line per screen: a new screen adds its row here.
+const screens: Screen[] = [
+  {
+    name: 'login',
+    signedIn: false,
+    open: (page) => shown(page.getByRole('button', { name: 'Log In' })).waitFor(),
+  },
+  {
+    name: 'registration',
+    signedIn: false,
+    open: (page) => shown(page.getByRole('button', { name: 'Register' })).click(),
+  },
+  {
+    name: 'registration with the agreement dialog',
+    signedIn: false,
+    open: async (page) => {
+      await shown(page.getByRole('button', { name: 'Register' })).click();
+      await page.getByLabel('Full Name').waitFor();
+      await shown(page.getByRole('button', { name: 'Register' })).click();
+      await page.getByText('You must agree to the EULA to continue.').waitFor();
+    },
+  },
+  {
+    name: 'journal',
+    signedIn: true,
+    open: (page) => page.getByText('Ann Archer').first().waitFor(),
+  },
+  {
+    name: 'journal calendar',
+    signedIn: true,
+    open: async (page) => {
+      await shown(page.getByRole('button', { name: 'Calendar' })).click();
+      await shown(page.getByRole('button', { name: 'Previous month' })).waitFor();
+    },
+  },
+  { name: 'feed', signedIn: true, open: openFeed },
+  {
+    name: 'feed with the post menu open',
+    signedIn: true,
+    open: async (page) => {
+      await openFeed(page);
+      await shown(page.getByRole('button', { name: 'Post menu' }))
+        .first()
+        .click();
+      await page.getByText('Report Post').waitFor();
+    },
+  },
+  {
+    name: 'custom feed',
+    signedIn: true,
+    open: async (page) => {
+      await openFeed(page);
+      await tab(page, 'Book Club').click();
+    },
+  },
+  { name: 'post detail', signedIn: true, open: openPost },
+  {
+    name: 'profile of another person',
+    signedIn: true,
+    open: async (page) => {
+      await openFeed(page);
+      await shown(page.getByRole('button', { name: /^Open the profile of/ }))
+        .first()
+        .click();
+      await shown(page.getByRole('button', { name: 'Back' })).waitFor();
+    },
+  },
+  {
+    name: 'insights',
+    signedIn: true,
+    open: async (page) => {
+      await shown(page.getByRole('button', { name: 'Insights' })).click();
+      await shown(page.getByRole('switch', { name: 'Show numbers' })).waitFor();
+    },
+  },
+  {
+    name: 'new entry',
+    signedIn: true,
+    open: async (page) => {
+      await tab(page, 'Post').click();
+      await page.getByRole('button', { name: 'Submit' }).waitFor();
+    },
+  },
+  {
+    name: 'new entry with the picture source choice',
+    signedIn: true,
+    open: async (page) => {
+      await tab(page, 'Post').click();
+      await page.getByRole('button', { name: 'Submit' }).waitFor();
+      await shown(page.getByRole('button', { name: /picture/i }))
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Gallery' }).waitFor();
+    },
+  },
+  { name: 'friends', signedIn: true, open: openFriends },
+  {
+    name: 'friends: following',
+    signedIn: true,
+    open: async (page) => {
+      await openFriends(page);
+      await page.getByRole('tab', { name: 'Following' }).last().click();
+    },
+  },
+  {
+    name: 'friends with the add-to-feed dialog',
+    signedIn: true,
+    open: async (page) => {
+      await openFriends(page);
+      await shown(page.getByRole('button', { name: /to a feed/i }))
+        .first()
+        .click();
+      await page.getByText('Add user to a feed').waitFor();
+    },
+  },
+  {
+    name: 'close friends',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto(`${session.product.url}/close-friends`);
+      await shown(page.getByRole('heading', { name: 'Close friends' })).waitFor();
+    },
+  },
+  {
+    name: 'follow requests',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto(`${session.product.url}/follow-requests`);
+      await shown(page.getByRole('heading', { name: 'Follow requests' })).waitFor();
+    },
+  },
+  {
+    name: 'settings',
+    signedIn: true,
+    open: async (page) => {
+      await tab(page, 'Settings').click();
+      await page.getByRole('button', { name: 'Save Settings' }).waitFor();
+    },
+  },
+];
+
+/** One line per finding, enough to find the node in the page. */
+function describeFindings(results: Awaited<ReturnType<AxeBuilder['analyze']>>): string[] {
+  return results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html}`,
+      ),
+    );
+}
+
+describe('every screen for every person', { concurrency: false }, () => {
+  for (const screen of screens) {
+    it(`${screen.name} has no critical or serious accessibility finding`, async () => {
+      const page = await phonePage(session.browser);
+      if (screen.signedIn) await openAndLogIn(page, session.product.url, ANN);
+      else await page.goto(session.product.url);
+      await screen.open(page);
+      await page.waitForLoadState('networkidle');
+      const results = await new AxeBuilder({ page }).analyze();
+      await page.context().close();
+      assert.deepEqual(describeFindings(results), []);
+    });
+  }
+});
