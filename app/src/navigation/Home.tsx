@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from './routes';
@@ -19,6 +19,7 @@ import { Settings } from '../ui/settings/Settings';
 import { UserProfile } from '../ui/user_profile/UserProfile';
 import { useBlocState } from '../ui/common/useBlocState';
 import { useMessageBar } from '../ui/common/useMessageBar';
+import { isWideScreen } from '../ui/constants/layout';
 import { HomeTabBar, NAV_BAR_HEIGHT, type TabBadge } from './HomeTabBar';
 import { OnlyWhenFocused } from './OnlyWhenFocused';
 import { useSignInGuard } from './useSignInGuard';
@@ -31,8 +32,10 @@ export function Home(_props: RootScreenProps<'Home'>) {
   const [userProvider] = useState(() => locator.get(UserProvider));
   const signedIn = useSignInGuard('signedIn');
   const requestCount = useFollowRequestCount();
-  // The bar, and the strip it keeps free, go away while the keyboard is open.
-  const showNavBar = !useKeyboardVisible();
+  // On a phone the bar, and the strip it keeps free, go away while the keyboard is open. A wide
+  // screen has room for both, and a desktop's "keyboard" is any focused field.
+  const keyboardVisible = useKeyboardVisible();
+  const showNavBar = isWideScreen(useWindowDimensions().width) || !keyboardVisible;
   const bottomInset = useSafeAreaInsets().bottom;
   const navBarHeight = showNavBar ? NAV_BAR_HEIGHT + bottomInset : 0;
   // Above the bar, so the bar stays usable while the message shows.
@@ -67,7 +70,9 @@ export function Home(_props: RootScreenProps<'Home'>) {
         backBehavior="history"
         tabBar={(props) =>
           showNavBar ? (
-            <HomeTabBar {...props} tabs={tabs} badges={{ Friends: requestCount }} />
+            <View role="navigation" aria-label="Sections">
+              <HomeTabBar {...props} tabs={tabs} badges={{ Friends: requestCount }} />
+            </View>
           ) : null
         }
         screenOptions={{ headerShown: false }}

@@ -186,6 +186,23 @@ describe('saving', () => {
     },
   );
 
+  it('says it is saving and sends once while a save is in flight, however often it is tapped', async () => {
+    let answerSave = (_reply: ApiReply) => {};
+    api.answer(
+      'POST',
+      '/settings',
+      () => new Promise<ApiReply>((resolve) => (answerSave = resolve)),
+    );
+    await openSettings();
+    await tap(screen.getByText('Save Settings'));
+    await tap(screen.getByText('Saving…'));
+    expect(sentPaths()).toEqual(['/settings']);
+    answerSave(reply({ user: annJson }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(SAVED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText('Save Settings')).toBeOnTheScreen();
+  });
+
   it('sends no password while one of the new-password fields is empty, keeping the other', async () => {
     api.answer('POST', '/settings', { user: annJson });
     await openSettings();

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { ApiReply } from '../../src/api/ApiRequestError';
 import { Velmora } from '../../src/app/Velmora';
 import { SIGN_IN_AFTER_REGISTER_FAILED } from '../../src/ui/auth/Register';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
@@ -43,6 +44,24 @@ describe('splash', () => {
     await start();
     expect(onLogin()).toBeOnTheScreen();
     expect(api.calls).toEqual([]);
+  });
+
+  it('signs in with Enter in the password field, and says so, sending once however often it is pressed', async () => {
+    let answerLogin = (_reply: ApiReply) => {};
+    const slowLogin = () => new Promise<ApiReply>((resolve) => (answerLogin = resolve));
+    api.answer('POST', '/login', slowLogin).answer('GET', '/me', { user: ann });
+    await start();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await tap(screen.getByText('Logging In…'));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(api.calls.filter((call) => call.path === '/login')).toHaveLength(1);
+    answerLogin(reply({ token: 'new' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(onHome()).toBeOnTheScreen();
   });
 
   it.each([

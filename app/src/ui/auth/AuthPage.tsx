@@ -10,6 +10,9 @@ import { WaveHeader } from '../common/WaveHeader';
 interface Action {
   label: string;
   onPress: () => void;
+  /** While its request is in flight the button says so (with a spinner) and takes no press. */
+  busyLabel?: string;
+  busy?: boolean;
 }
 
 /** The frame shared by login and registration: waves and logo, title, form, two buttons. */
@@ -42,11 +45,13 @@ export function AuthPage({
             <Button
               key={action.label}
               mode="contained"
-              onPress={action.onPress}
+              onPress={action.busy ? undefined : action.onPress}
+              loading={action.busy}
+              accessibilityState={{ busy: action.busy }}
               style={styles.button}
               textColor={colors.white}
             >
-              {action.label}
+              {action.busy ? (action.busyLabel ?? action.label) : action.label}
             </Button>
           ))}
         </View>

@@ -4,6 +4,7 @@ import { AuthApi } from '../../api/AuthApi';
 import type { RootScreenProps } from '../../navigation/routes';
 import { failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
+import { useSingleFlight } from '../common/useSingleFlight';
 import { useSignInGuard } from '../../navigation/useSignInGuard';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
@@ -28,15 +29,23 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
     }
   };
 
+  const login = useSingleFlight(_attemptLogin);
+
   if (!shown) return null;
   return (
     <>
       <AuthPage
         // Pushed, so that back (the browser's too) returns to this screen.
         left={{ label: 'Register', onPress: () => navigation.navigate('Register') }}
-        right={{ label: 'Log In', onPress: () => void _attemptLogin() }}
+        right={{
+          label: 'Log In',
+          busyLabel: 'Logging In…',
+          busy: login.busy,
+          onPress: login.run,
+        }}
       >
-        <EmailField value={email} onChangeText={setEmail} />
+        {/* Enter in either field signs in, as in any form. */}
+        <EmailField value={email} onChangeText={setEmail} onSubmitEditing={login.run} />
         <RoundedField
           label="Password"
           value={password}
@@ -44,6 +53,8 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           secureTextEntry
           textContentType="password"
           autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={login.run}
         />
       </AuthPage>
       {messageBar.bar}

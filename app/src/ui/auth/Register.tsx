@@ -12,6 +12,7 @@ import { colors } from '../constants/theme';
 import { InputServerError } from '../common/InputServerError';
 import { failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
+import { useSingleFlight } from '../common/useSingleFlight';
 import { useSignInGuard } from '../../navigation/useSignInGuard';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
@@ -74,12 +75,19 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
     }
   };
 
+  const register = useSingleFlight(_attemptRegister);
+
   if (!shown) return null;
   return (
     <>
       <AuthPage
         left={{ label: 'Back to Login', onPress: () => navigation.popTo('Login') }}
-        right={{ label: 'Register', onPress: () => void _attemptRegister() }}
+        right={{
+          label: 'Register',
+          busyLabel: 'Registering…',
+          busy: register.busy,
+          onPress: register.run,
+        }}
       >
         <View>
           <RoundedField
@@ -114,6 +122,9 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
           onChangeText={setPasswordConfirmation}
           secureTextEntry
           autoComplete="new-password"
+          // The last field: Enter sends the form.
+          returnKeyType="go"
+          onSubmitEditing={register.run}
         />
         <View style={styles.agreement}>
           <Switch value={agreed} onValueChange={setAgreed} accessibilityLabel="Agree to the EULA" />

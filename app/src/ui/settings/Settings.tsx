@@ -11,6 +11,7 @@ import { AudiencePicker } from '../common/AudiencePicker';
 import { colors, fonts } from '../constants/theme';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
+import { useSingleFlight } from '../common/useSingleFlight';
 import { AccountSwitch } from './AccountSwitch';
 import { OnThisDaySwitch } from './OnThisDaySwitch';
 import { SettingsField } from './SettingsField';
@@ -119,6 +120,8 @@ export function Settings() {
     messageBar.show(saved ? SAVED_MESSAGE : SETTINGS_REFUSED_MESSAGE);
     hideKeyboard();
   };
+
+  const save = useSingleFlight(_attemptSave);
 
   // Entries only this device has stay on it, but signing out hides them: ask first.
   const _askToLogOut = async () => {
@@ -273,9 +276,11 @@ export function Settings() {
               textColor={colors.white}
               style={styles.button}
               labelStyle={styles.buttonLabel}
-              onPress={() => void _attemptSave()}
+              onPress={save.busy ? undefined : save.run}
+              loading={save.busy}
+              accessibilityState={{ busy: save.busy }}
             >
-              Save Settings
+              {save.busy ? 'Saving…' : 'Save Settings'}
             </Button>
             <Button
               mode="contained"
