@@ -5,10 +5,12 @@ import { ActivityIndicator } from 'react-native-paper';
 import { FeedBloc } from '../../bloc/FeedBloc';
 import { FeedStateAction } from '../../bloc/FeedState';
 import type { FeedModel } from '../../models/FeedModel';
-import type { FeedType } from '../../models/FeedType';
+import { FeedType } from '../../models/FeedType';
 import type { PostModel } from '../../models/PostModel';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../registry/ServiceLocator';
+import { useOpenSection } from '../../navigation/useOpenSection';
+import { EmptyState, type EmptyWords } from '../common/EmptyState';
 import { LoadFailed } from '../common/LoadFailed';
 import { failureMessage } from '../common/failureMessage';
 import { useBlocState } from '../common/useBlocState';
@@ -32,6 +34,7 @@ export function FeedSection({ type, feed, showMessage }: Props) {
   const state = useBlocState(bloc);
   const { openPost, openAuthor } = usePostNavigation();
   const [userProvider] = useState(() => locator.get(UserProvider));
+  const openSection = useOpenSection();
 
   const load = useCallback(() => void bloc.init(type, feed), [bloc, type, feed]);
 
@@ -58,7 +61,7 @@ export function FeedSection({ type, feed, showMessage }: Props) {
         {state?.loadStatus.status === 'failed' ? (
           <LoadFailed message={failureMessage(state.loadStatus.reason)} onRetry={load} />
         ) : (
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Loading" />
         )}
       </View>
     );
@@ -78,11 +81,29 @@ export function FeedSection({ type, feed, showMessage }: Props) {
         />
       )}
       ItemSeparatorComponent={Divider}
+      ListEmptyComponent={
+        <EmptyState
+          {...(type === FeedType.custom
+            ? emptyCustomFeed(feed?.name)
+            : emptyFollowingFeed(() => openSection('Friends')))}
+        />
+      }
       initialNumToRender={6}
       windowSize={7}
     />
   );
 }
+
+export const emptyFollowingFeed = (findPeople: () => void): EmptyWords => ({
+  title: 'Nothing to read yet',
+  hint: 'The entries of the people you follow show up here. Find people to follow in Friends.',
+  action: { label: 'Find people in Friends', onPress: findPeople },
+});
+
+const emptyCustomFeed = (name: string | undefined): EmptyWords => ({
+  title: `No entries in ${name ?? 'this feed'} yet`,
+  hint: 'Add people to this feed in Friends: tap the feed button beside someone and choose this feed. Their entries show up here.',
+});
 
 function Divider() {
   return <View style={styles.divider} />;

@@ -2,12 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton, Searchbar } from 'react-native-paper';
 
-import type { FeedType } from '../../models/FeedType';
+import { FeedType } from '../../models/FeedType';
 import { FriendsBloc } from '../../bloc/FriendsBloc';
 import type { FeedModel } from '../../models/FeedModel';
 import type { UserModel } from '../../models/UserModel';
 import { MaterialIcon } from '../common/icons';
 import { LoadFailed } from '../common/LoadFailed';
+import { EmptyState, type EmptyWords } from '../common/EmptyState';
 import { Loading } from '../common/Loading';
 import { useBlocState } from '../common/useBlocState';
 import { nativeDriver } from '../common/motion';
@@ -114,18 +115,7 @@ export function UserList({
 
   return (
     <View style={styles.page}>
-      <Animated.FlatList
-        data={state.users}
-        keyExtractor={(user: UserModel, index: number) => String(user.id ?? `row-${index}`)}
-        renderItem={renderRow}
-        extraData={state}
-        contentContainerStyle={styles.rows}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: nativeDriver,
-        })}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-      />
+      {/* First, so the keyboard reaches the search before the rows it filters. */}
       <Animated.View style={[styles.search, { transform: [{ translateY: searchOffset }] }]}>
         <Searchbar
           value={text}
@@ -148,8 +138,44 @@ export function UserList({
           }
         />
       </Animated.View>
+      <Animated.FlatList
+        data={state.users}
+        keyExtractor={(user: UserModel, index: number) => String(user.id ?? `row-${index}`)}
+        renderItem={renderRow}
+        extraData={state}
+        contentContainerStyle={styles.rows}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: nativeDriver,
+        })}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<EmptyState {...emptyList(type, feed, searchActive)} />}
+      />
     </View>
   );
+}
+
+/** What an empty list says: each list with its own words, since each fills up its own way. */
+export function emptyList(
+  type: FeedType,
+  feed: FeedModel | undefined,
+  searching: boolean,
+): EmptyWords {
+  if (searching) return { title: 'No one found', hint: 'Try another name or username.' };
+  switch (type) {
+    case FeedType.following:
+      return {
+        title: 'You follow no one yet',
+        hint: 'Search for people in All and tap Follow beside them. The people you follow show up here, and their entries in your Feed.',
+      };
+    case FeedType.custom:
+      return {
+        title: `No one in ${feed?.name ?? 'this feed'} yet`,
+        hint: 'Tap the feed button beside someone in All or Following and choose this feed to add them.',
+      };
+    default:
+      return { title: 'No one here yet', hint: 'Other people show up here once they sign up.' };
+  }
 }
 
 const styles = StyleSheet.create({
@@ -164,6 +190,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
     backgroundColor: colors.white,
+    // Drawn over the rows that scroll under it, though it comes first.
+    zIndex: 1,
   },
   searchBar: { backgroundColor: colors.white, height: 48 },
 });

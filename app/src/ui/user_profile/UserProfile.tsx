@@ -9,6 +9,8 @@ import type { PostModel } from '../../models/PostModel';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../registry/ServiceLocator';
 import { FollowButton } from '../common/FollowButton';
+import { useOpenSection } from '../../navigation/useOpenSection';
+import { EmptyState, type EmptyWords } from '../common/EmptyState';
 import { LoadFailed } from '../common/LoadFailed';
 import { Loading } from '../common/Loading';
 import { UPDATE_FAILED_MESSAGE } from '../common/messages';
@@ -59,6 +61,7 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
   const cardOffsets = useRef(new Map<number, number>());
   const pendingScroll = useRef<ReturnType<typeof setTimeout>>(undefined);
   const navigation = useNavigation();
+  const openSection = useOpenSection();
   const postNavigation = usePostNavigation();
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
@@ -186,6 +189,13 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
         ) : mode === 'single' ? (
           <ScrollView ref={scroller} testID="profile-posts">
             {showOnThisDay && <OnThisDayCard onOpen={(post) => postNavigation.openPost(post)} />}
+            {posts.length === 0 && (
+              <EmptyState
+                {...(user.id === userProvider.appUser?.id
+                  ? ownEmptyJournal(() => openSection('Post'))
+                  : othersEmptyJournal(user.name))}
+              />
+            )}
             {posts.map((post, index) => (
               <View
                 key={post.id ?? `post-${index}`}
@@ -211,6 +221,18 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
     </View>
   );
 }
+
+/** A journal of one's own without entries: what it is for, and the way to the first entry. */
+export const ownEmptyJournal = (write: () => void): EmptyWords => ({
+  title: 'Your journal is empty',
+  hint: 'Each day gets one entry: a few lines for the morning, the afternoon and the evening, up to three pictures and your mood. Your entries gather here.',
+  action: { label: "Write today's entry", onPress: write },
+});
+
+const othersEmptyJournal = (name: string | undefined): EmptyWords => ({
+  title: 'No entries yet',
+  hint: `${name ?? 'This person'} has not written an entry you can read yet.`,
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
