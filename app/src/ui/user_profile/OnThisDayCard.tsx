@@ -32,6 +32,8 @@ function PastEntry({ past, onOpen }: { past: PastPost; onOpen: (post: PostModel)
           source={{ uri: picture.thumbnailUrl }}
           style={styles.thumbnail}
           contentFit="cover"
+          // The button around it says whose entry and when.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : (
