@@ -7,7 +7,7 @@ import type { DateData } from 'react-native-calendars/src/types';
 
 import type { PostModel } from '../../models/PostModel';
 import { MaterialIcon } from '../common/icons';
-import { moodWords, SmileyImage } from '../common/SmileyImage';
+import { SmileyImage } from '../common/SmileyImage';
 import { colors, fonts } from '../constants/theme';
 import type { DayString } from './calendarDays';
 
@@ -126,12 +126,9 @@ function DayCell({
     <TouchableOpacity
       style={styles.cell}
       onPress={() => onPress?.(date)}
-      accessibilityLabel={[
-        date.dateString,
-        post ? moodWords(post.moodLevel) : rest ? REST_DAY_WORDS : undefined,
-      ]
-        .filter(Boolean)
-        .join(', ')}
+      accessibilityLabel={
+        rest && post === undefined ? `${date.dateString}, ${REST_DAY_WORDS}` : date.dateString
+      }
       testID={`day-${date.dateString}`}
     >
       {mark === null ? (
