@@ -2,6 +2,7 @@ import { UserModel } from '../models/UserModel';
 import { Page } from '../models/Page';
 import { locator } from '../registry/ServiceLocator';
 import { VelmoraApi } from './VelmoraApi';
+import { pagePath } from './utils/pagePath';
 
 /**
  * The signed-in author's readers: requests to follow a locked account and their answers, and the
@@ -10,9 +11,9 @@ import { VelmoraApi } from './VelmoraApi';
 export class FollowersApi {
   private readonly api = locator.get(VelmoraApi);
 
-  /** Who asked to follow and waits for an answer; only the first page is read. */
-  followRequests(): Promise<UserModel[]> {
-    return this.readUsers('/follow-requests');
+  /** Who asked to follow and waits for an answer, one page of them. */
+  followRequests(page = 1): Promise<Page<UserModel>> {
+    return this.readPage(pagePath('/follow-requests', page));
   }
 
   /** How many wait for an answer: the list's total, read from its first page. */
@@ -20,24 +21,20 @@ export class FollowersApi {
     return (await this.readPage('/follow-requests')).total;
   }
 
-  /** The close-friends list; only the first page is read. */
-  closeFriends(): Promise<UserModel[]> {
-    return this.readUsers('/close-friends');
+  /** One page of the close-friends list. */
+  closeFriends(page = 1): Promise<Page<UserModel>> {
+    return this.readPage(pagePath('/close-friends', page));
   }
 
-  /** Everyone whose name matches, for picking close friends among one's followers. */
-  searchPeople(text: string): Promise<UserModel[]> {
-    return this.readUsers(`/friends?q=${encodeURIComponent(text)}`);
+  /** One page of everyone whose name matches, for picking close friends among one's followers. */
+  searchPeople(text: string, page = 1): Promise<Page<UserModel>> {
+    return this.readPage(pagePath(`/friends?q=${encodeURIComponent(text)}`, page));
   }
 
   async setCloseFriend(userId: number, member: boolean): Promise<true> {
     const path = `/close-friends/${userId}`;
     await (member ? this.api.post(path, new Map()) : this.api.delete(path));
     return true;
-  }
-
-  private async readUsers(path: string): Promise<UserModel[]> {
-    return (await this.readPage(path)).items;
   }
 
   private async readPage(path: string): Promise<Page<UserModel>> {

@@ -4,12 +4,18 @@ import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
 import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
+import { NO_PAGES, appendNextPage, pagingAfter, type Paging } from './paging';
 import { pause } from './pause';
+
+/** A search stops once it found this many followers, or after this many pages of matches. */
+const FOLLOWERS_WANTED = 20;
+const SEARCH_PAGES_AT_MOST = 10;
 
 const FIRST_LOAD_PAUSE_MS = 2;
 
 export interface CloseFriendsState {
   members: UserModel[];
+  paging: Paging;
   /** Followers whose name matched the last search, members or not. */
   found: UserModel[];
   /** People whose change is on its way. */
@@ -21,16 +27,19 @@ export interface CloseFriendsState {
 export class CloseFriendsBloc extends Bloc<CloseFriendsState> {
   private readonly api = new FollowersApi();
   private readonly userProvider = locator.get(UserProvider);
+  private searches = 0;
 
   constructor() {
-    super({ members: [], found: [], changing: [], loadStatus: LOADING });
+    super({ members: [], paging: NO_PAGES, found: [], changing: [], loadStatus: LOADING });
   }
 
   async init(): Promise<void> {
     this.current.loadStatus = LOADING;
     await pause(FIRST_LOAD_PAUSE_MS);
     try {
-      this.current.members = await this.api.closeFriends();
+      const page = await this.api.closeFriends();
+      this.current.members = page.items;
+      this.current.paging = pagingAfter(page);
       this.current.loadStatus = LOADED;
     } catch (error) {
       this.current.loadStatus = loadFailed(error);
@@ -38,13 +47,36 @@ export class CloseFriendsBloc extends Bloc<CloseFriendsState> {
     this.publish();
   }
 
-  /** Only followers can read close-friends entries, so only they are offered. */
-  async search(text: string): Promise<void> {
-    const followers = this.userProvider.appUser?.followers ?? [];
-    const people = text.trim() === '' ? [] : await this.api.searchPeople(text.trim());
-    this.current.found = people.filter(
-      (user) => user.id !== undefined && followers.includes(user.id),
+  /** Reads the next page of members as the list reaches its end; after a failure it retries. */
+  async loadMore(): Promise<void> {
+    await appendNextPage(
+      this.current,
+      'members',
+      (page) => this.api.closeFriends(page),
+      () => this.publish(),
     );
+  }
+
+  /**
+   * Only followers can read close-friends entries, so only they are offered. The server matches
+   * names among everybody, so pages of matches are read until enough followers turned up (a
+   * bounded number of pages). A search overtaken by a newer one publishes nothing.
+   */
+  async search(text: string): Promise<void> {
+    const searchNumber = ++this.searches;
+    const followers = this.userProvider.appUser?.followers ?? [];
+    const wanted = text.trim();
+    const found: UserModel[] = [];
+    let nextPage: number | undefined = wanted === '' ? undefined : 1;
+    while (nextPage !== undefined && nextPage <= SEARCH_PAGES_AT_MOST) {
+      const page = await this.api.searchPeople(wanted, nextPage);
+      if (searchNumber !== this.searches) return;
+      found.push(
+        ...page.items.filter((user) => user.id !== undefined && followers.includes(user.id)),
+      );
+      nextPage = found.length >= FOLLOWERS_WANTED ? undefined : pagingAfter(page).nextPage;
+    }
+    this.current.found = found;
     this.publish();
   }
 

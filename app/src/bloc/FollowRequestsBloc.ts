@@ -2,12 +2,14 @@ import { FollowersApi } from '../api/FollowersApi';
 import type { UserModel } from '../models/UserModel';
 import { Bloc } from './Bloc';
 import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
+import { NO_PAGES, appendNextPage, pagingAfter, type Paging } from './paging';
 import { pause } from './pause';
 
 const FIRST_LOAD_PAUSE_MS = 2;
 
 export interface FollowRequestsState {
   users: UserModel[];
+  paging: Paging;
   /** Requests whose answer is on its way. */
   answering: number[];
   loadStatus: LoadStatus;
@@ -18,7 +20,7 @@ export class FollowRequestsBloc extends Bloc<FollowRequestsState> {
   private readonly api = new FollowersApi();
 
   constructor() {
-    super({ users: [], answering: [], loadStatus: LOADING });
+    super({ users: [], paging: NO_PAGES, answering: [], loadStatus: LOADING });
   }
 
   /** Loads the waiting requests; a failure is published in `loadStatus`, and calling retries. */
@@ -26,12 +28,24 @@ export class FollowRequestsBloc extends Bloc<FollowRequestsState> {
     this.current.loadStatus = LOADING;
     await pause(FIRST_LOAD_PAUSE_MS);
     try {
-      this.current.users = await this.api.followRequests();
+      const page = await this.api.followRequests();
+      this.current.users = page.items;
+      this.current.paging = pagingAfter(page);
       this.current.loadStatus = LOADED;
     } catch (error) {
       this.current.loadStatus = loadFailed(error);
     }
     this.publish();
+  }
+
+  /** Reads the next page as the list reaches its end; calling again after a failure retries. */
+  async loadMore(): Promise<void> {
+    await appendNextPage(
+      this.current,
+      'users',
+      (page) => this.api.followRequests(page),
+      () => this.publish(),
+    );
   }
 
   /** An answered request leaves the list; a failure reaches the caller and keeps it there. */

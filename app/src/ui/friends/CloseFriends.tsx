@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CloseFriendsBloc } from '../../bloc/CloseFriendsBloc';
@@ -9,6 +9,7 @@ import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { colors, fonts } from '../constants/theme';
 import { ListScreenFrame } from './ListScreenFrame';
+import { MoreFooter } from './MoreFooter';
 
 export const NO_CLOSE_FRIENDS_MESSAGE = 'Nobody is on your close friends list yet.';
 
@@ -69,30 +70,42 @@ export function CloseFriends() {
           (user) => user.id !== undefined && !bloc.isMember(user.id),
         );
         return (
-          <ScrollView contentContainerStyle={styles.list}>
-            <TextInput
-              value={text}
-              onChangeText={setText}
-              onSubmitEditing={() => void _attempt(() => bloc.search(text))}
-              placeholder="Search your followers"
-              accessibilityLabel="Search your followers"
-              style={styles.search}
-            />
-            <Button
-              mode="outlined"
-              textColor={colors.text}
-              onPress={() => void _attempt(() => bloc.search(text))}
-            >
-              Search
-            </Button>
-            {found.map((user) => row(user, false))}
-            <Text style={styles.heading}>On your list</Text>
-            {state.members.length === 0 ? (
-              <Text style={styles.empty}>{NO_CLOSE_FRIENDS_MESSAGE}</Text>
-            ) : (
-              state.members.map((user) => row(user, true))
-            )}
-          </ScrollView>
+          // One list, so the members are read page by page as it scrolls to its end; the search
+          // and what it found come before them.
+          <FlatList
+            contentContainerStyle={styles.list}
+            data={state.members}
+            keyExtractor={(user) => `member-${user.id ?? 0}`}
+            renderItem={({ item: user }) => row(user, true)}
+            onEndReached={() => {
+              if (state.paging.more !== 'failed') void bloc.loadMore();
+            }}
+            ListHeaderComponent={
+              <View style={styles.header}>
+                <TextInput
+                  value={text}
+                  onChangeText={setText}
+                  onSubmitEditing={() => void _attempt(() => bloc.search(text))}
+                  placeholder="Search your followers"
+                  accessibilityLabel="Search your followers"
+                  style={styles.search}
+                />
+                <Button
+                  mode="outlined"
+                  textColor={colors.text}
+                  onPress={() => void _attempt(() => bloc.search(text))}
+                >
+                  Search
+                </Button>
+                {found.map((user) => row(user, false))}
+                <Text style={styles.heading}>On your list</Text>
+              </View>
+            }
+            ListEmptyComponent={<Text style={styles.empty}>{NO_CLOSE_FRIENDS_MESSAGE}</Text>}
+            ListFooterComponent={
+              <MoreFooter paging={state.paging} onRetry={() => void bloc.loadMore()} />
+            }
+          />
         );
       }}
     </ListScreenFrame>
@@ -101,6 +114,7 @@ export function CloseFriends() {
 
 const styles = StyleSheet.create({
   list: { padding: 12, gap: 8 },
+  header: { gap: 8 },
   search: {
     fontFamily: fonts.poppins,
     borderWidth: 1,

@@ -8,6 +8,7 @@ import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { colors, fonts } from '../constants/theme';
 import { ListScreenFrame } from './ListScreenFrame';
+import { MoreFooter } from './MoreFooter';
 
 export const NO_REQUESTS_MESSAGE = 'Nobody is waiting for an answer.';
 
@@ -47,6 +48,13 @@ export function FollowRequests() {
             <FlatList
               data={state.users}
               keyExtractor={(user) => String(user.id)}
+              onEndReached={() => {
+                // A failed page waits for "Retry" rather than being asked again on every scroll.
+                if (state.paging.more !== 'failed') void bloc.loadMore();
+              }}
+              ListFooterComponent={
+                <MoreFooter paging={state.paging} onRetry={() => void bloc.loadMore()} />
+              }
               renderItem={({ item: user }) => {
                 const id = user.id;
                 if (id === undefined) return null;
