@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import { ScrollView } from 'react-native';
+import { FlatList, ScrollView } from 'react-native';
 
 import { Velmora } from '../../src/app/Velmora';
 import { FeedType } from '../../src/models/FeedType';
@@ -12,6 +12,7 @@ import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
 import { CloseFriends } from '../../src/ui/friends/CloseFriends';
 import { FollowRequests, NO_REQUESTS_MESSAGE } from '../../src/ui/friends/FollowRequests';
 import { addedToFeedMessage } from '../../src/ui/friends/messages';
+import { LOADING_MORE_MESSAGE, MORE_FAILED_MESSAGE } from '../../src/ui/friends/MoreFooter';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
 import { REST_DAY_WORDS } from '../../src/ui/user_profile/MoodCalendar';
 import {
@@ -474,6 +475,38 @@ describe('follow requests', () => {
       '/follow-requests/2/approve',
       '/follow-requests/3/deny',
     ]);
+  });
+
+  it('reads the next page at the end of the list, says so in words, and offers Retry when it fails', async () => {
+    const more = { next_page_url: 'http://127.0.0.1/api/follow-requests?page=2', total: 2 };
+    api.answer('GET', '/follow-requests', { users: page([ben], more) });
+    api.answer('GET', '/follow-requests?page=2', refuse(500, { message: 'Server Error' }));
+    renderInNavigation(<FollowRequests />);
+    await wait(10);
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    fireEvent(list(), 'endReached');
+    await wait(10);
+    expect(screen.getByText(MORE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText('Ben Ode')).toBeOnTheScreen();
+    // Scrolling on does not ask again; only "Retry" does.
+    fireEvent(list(), 'endReached');
+    await wait(10);
+    let second: (value: unknown) => void = () => undefined;
+    api.answer(
+      'GET',
+      '/follow-requests?page=2',
+      () => new Promise((resolve) => (second = resolve)),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await wait(10);
+    expect(screen.getByText(LOADING_MORE_MESSAGE)).toBeOnTheScreen();
+    fireEvent(list(), 'endReached');
+    second(reply({ users: page([cat], { current_page: 2, total: 2 }) }));
+    await wait(10);
+    expect(screen.getByText('Cat Ray')).toBeOnTheScreen();
+    expect(screen.queryByText(LOADING_MORE_MESSAGE)).toBeNull();
+    const asked = api.calls.filter((call) => call.path === '/follow-requests?page=2');
+    expect(asked).toHaveLength(2);
   });
 
   it('says so when nobody is waiting', async () => {
