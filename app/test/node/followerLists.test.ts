@@ -39,7 +39,12 @@ const lists = [
     path: '/follow-requests',
     make: () => {
       const bloc = new FollowRequestsBloc();
-      return { bloc, shown: () => ids(bloc.current.users) };
+      return {
+        bloc,
+        shown: () => ids(bloc.current.users),
+        watchMore: (seen: string[]) =>
+          bloc.state.subscribe((record) => seen.push(record.paging.more)),
+      };
     },
   },
   {
@@ -47,7 +52,12 @@ const lists = [
     path: '/close-friends',
     make: () => {
       const bloc = new CloseFriendsBloc();
-      return { bloc, shown: () => ids(bloc.current.members) };
+      return {
+        bloc,
+        shown: () => ids(bloc.current.members),
+        watchMore: (seen: string[]) =>
+          bloc.state.subscribe((record) => seen.push(record.paging.more)),
+      };
     },
   },
 ];
@@ -56,27 +66,28 @@ describe.each(lists)('the $name list, read page by page', ({ path, make }) => {
   it.each([
     {
       case: 'one page: nothing more is asked for',
-      pages: { 1: usersPage([1, 2], 1, 1) } as Record<number, StubReply>,
+      pages: [usersPage([1, 2], 1, 1)],
       shown: [1, 2],
       more: 'idle',
       asked: [path],
     },
     {
       case: 'two pages: the second is appended, and the list then ends',
-      pages: { 1: usersPage([1, 2], 1, 2), 2: usersPage([3], 2, 2) },
+      pages: [usersPage([1, 2], 1, 2), usersPage([3], 2, 2)],
       shown: [1, 2, 3],
       more: 'idle',
       asked: [path, `${path}?page=2`],
     },
     {
       case: 'a failed second page keeps the first and says so',
-      pages: { 1: usersPage([1, 2], 1, 2), 2: { status: 500, json: { message: 'Server Error' } } },
+      pages: [usersPage([1, 2], 1, 2), { status: 500, json: { message: 'Server Error' } }],
       shown: [1, 2],
       more: 'failed',
       asked: [path, `${path}?page=2`],
     },
   ])('$case', async ({ pages, shown, more, asked }) => {
-    answer = (request) => pages[Number(/page=(\d+)/.exec(request.path)?.[1] ?? 1)];
+    answer = (request) =>
+      pages[Number(/page=(\d+)/.exec(request.path)?.[1] ?? 1) - 1] ?? { status: 404 };
     const { bloc, shown: listed } = make();
     await bloc.init();
     await bloc.loadMore();
@@ -95,13 +106,13 @@ describe.each(lists)('the $name list, read page by page', ({ path, make }) => {
       if (failSecond) return { status: 503 };
       return new Promise((resolve) => (second = resolve));
     };
-    const { bloc, shown: listed } = make();
+    const { bloc, shown: listed, watchMore } = make();
     await bloc.init();
     await bloc.loadMore();
     expect(bloc.current.paging.more).toBe('failed');
     failSecond = false;
     const seen: string[] = [];
-    bloc.state.subscribe((record) => seen.push(record.paging.more));
+    watchMore(seen);
     const retry = bloc.loadMore();
     const twice = bloc.loadMore();
     await twice;
