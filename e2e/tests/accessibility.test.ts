@@ -181,6 +181,14 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'reminders',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto(`${session.product.url}/settings/reminders`);
+      await shown(page.getByRole('heading', { name: 'Reminders' })).waitFor();
+    },
+  },
+  {
     name: 'settings',
     signedIn: true,
     open: async (page) => {
