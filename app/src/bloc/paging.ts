@@ -8,15 +8,15 @@ import type { Page } from '../models/Page';
 export interface Paging {
   nextPage: number | undefined;
   more: 'idle' | 'loading' | 'failed';
+  /** People on a full page, learnt from the first page (the only one known to be full). */
+  pageSize: number;
 }
 
-export const NO_PAGES: Paging = { nextPage: undefined, more: 'idle' };
+export const NO_PAGES: Paging = { nextPage: undefined, more: 'idle', pageSize: 0 };
 
-export function pagingAfter(page: Page<unknown>): Paging {
-  return {
-    nextPage: page.nextPageUrl === undefined ? undefined : page.currentPage + 1,
-    more: 'idle',
-  };
+export function pagingAfter(page: Page<unknown>, pageSize = page.items.length): Paging {
+  const nextPage = page.nextPageUrl === undefined ? undefined : page.currentPage + 1;
+  return { nextPage, more: 'idle', pageSize };
 }
 
 /**
@@ -31,20 +31,23 @@ export async function appendNextPage<T extends { id?: number }, K extends string
   read: (page: number) => Promise<Page<T>>,
   publish: () => void,
 ): Promise<void> {
-  const { nextPage, more } = state.paging;
+  const { nextPage, more, pageSize } = state.paging;
   if (nextPage === undefined || more === 'loading') return;
-  state.paging = { nextPage, more: 'loading' };
+  state.paging = { nextPage, more: 'loading', pageSize };
   publish();
   try {
-    const page = await read(nextPage);
+    // People taken off the list here (an answered request, a removed member) left it on the
+    // server too, so those after them moved up a page: read from where the first unseen one is.
+    const from = pageSize > 0 ? Math.floor(state[listKey].length / pageSize) + 1 : nextPage;
+    const page = await read(Math.min(nextPage, from));
     // Read the list as it is now: it may have changed while the page was on its way.
     const shown = new Set(state[listKey].map((item) => item.id));
     const added = page.items.filter((item) => !shown.has(item.id));
     (state as Record<K, T[]>)[listKey] = [...state[listKey], ...added];
-    state.paging = pagingAfter(page);
+    state.paging = pagingAfter(page, pageSize);
   } catch (error) {
     console.log(`Loading more failed: ${(error as Error).message}`);
-    state.paging = { nextPage, more: 'failed' };
+    state.paging = { nextPage, more: 'failed', pageSize };
   }
   publish();
 }

@@ -127,6 +127,27 @@ describe.each(lists)('the $name list, read page by page', ({ path, make }) => {
   });
 });
 
+it('an answered request moves the next unseen one onto the first page, and it is still read', async () => {
+  // Twenty-five wait, twenty a page; the server drops each answered one from its list.
+  let waiting = Array.from({ length: 25 }, (_, i) => i + 1);
+  answer = (request) => {
+    if (request.method === 'POST') {
+      const id = Number(/follow-requests\/(\d+)\//.exec(request.path)?.[1]);
+      waiting = waiting.filter((other) => other !== id);
+      return { json: { message: 'ok' } };
+    }
+    const n = Number(/page=(\d+)/.exec(request.path)?.[1] ?? 1);
+    return usersPage(waiting.slice((n - 1) * 20, n * 20), n, Math.ceil(waiting.length / 20));
+  };
+  const bloc = new FollowRequestsBloc();
+  await bloc.init();
+  await bloc.answer(1, 'approve');
+  await bloc.answer(2, 'deny');
+  while (bloc.current.paging.nextPage !== undefined) await bloc.loadMore();
+  expect(ids(bloc.current.users)).toEqual(waiting);
+  expect(waiting).toHaveLength(23);
+});
+
 describe('searching close friends among followers', () => {
   // Matches come 20 a page, strangers (ids over 1000) first: page n holds `followersOn[n]`
   // followers and strangers for the rest.
