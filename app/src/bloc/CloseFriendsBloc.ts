@@ -3,8 +3,8 @@ import type { UserModel } from '../models/UserModel';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
-import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
-import { NO_PAGES, appendNextPage, pagingAfter, type Paging } from './paging';
+import { LOADING, type LoadStatus } from './LoadStatus';
+import { NO_PAGES, appendNextPage, loadFirstPage, pagingAfter, type Paging } from './paging';
 import { pause } from './pause';
 
 /** A search stops once it found this many followers, or after this many pages of matches. */
@@ -36,15 +36,12 @@ export class CloseFriendsBloc extends Bloc<CloseFriendsState> {
   async init(): Promise<void> {
     this.current.loadStatus = LOADING;
     await pause(FIRST_LOAD_PAUSE_MS);
-    try {
-      const page = await this.api.closeFriends();
-      this.current.members = page.items;
-      this.current.paging = pagingAfter(page);
-      this.current.loadStatus = LOADED;
-    } catch (error) {
-      this.current.loadStatus = loadFailed(error);
-    }
-    this.publish();
+    await loadFirstPage(
+      this.current,
+      'members',
+      () => this.api.closeFriends(),
+      () => this.publish(),
+    );
   }
 
   /** Reads the next page of members as the list reaches its end; after a failure it retries. */

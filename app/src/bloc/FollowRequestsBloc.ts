@@ -1,8 +1,8 @@
 import { FollowersApi } from '../api/FollowersApi';
 import type { UserModel } from '../models/UserModel';
 import { Bloc } from './Bloc';
-import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
-import { NO_PAGES, appendNextPage, pagingAfter, type Paging } from './paging';
+import { LOADING, type LoadStatus } from './LoadStatus';
+import { NO_PAGES, appendNextPage, loadFirstPage, type Paging } from './paging';
 import { pause } from './pause';
 
 const FIRST_LOAD_PAUSE_MS = 2;
@@ -27,15 +27,12 @@ export class FollowRequestsBloc extends Bloc<FollowRequestsState> {
   async init(): Promise<void> {
     this.current.loadStatus = LOADING;
     await pause(FIRST_LOAD_PAUSE_MS);
-    try {
-      const page = await this.api.followRequests();
-      this.current.users = page.items;
-      this.current.paging = pagingAfter(page);
-      this.current.loadStatus = LOADED;
-    } catch (error) {
-      this.current.loadStatus = loadFailed(error);
-    }
-    this.publish();
+    await loadFirstPage(
+      this.current,
+      'users',
+      () => this.api.followRequests(),
+      () => this.publish(),
+    );
   }
 
   /** Reads the next page as the list reaches its end; calling again after a failure retries. */

@@ -1,4 +1,5 @@
 import type { Page } from '../models/Page';
+import { LOADED, loadFailed, type LoadStatus } from './LoadStatus';
 
 /**
  * Where a list read page by page stands beyond its first page: which page comes next (none once
@@ -48,6 +49,28 @@ export async function appendNextPage<T extends { id?: number }, K extends string
   } catch (error) {
     console.log(`Loading more failed: ${(error as Error).message}`);
     state.paging = { nextPage, more: 'failed', pageSize };
+  }
+  publish();
+}
+
+/**
+ * Reads a list's first page into `state[listKey]` with the paging it starts and the holder's load
+ * status, then publishes; a failure is published as the load status' reason, and calling retries.
+ */
+export async function loadFirstPage<T, K extends string>(
+  // The items' type comes from `read`: the state has other lists that must not decide it.
+  state: { paging: Paging; loadStatus: LoadStatus } & Record<K, NoInfer<T>[]>,
+  listKey: K,
+  read: () => Promise<Page<T>>,
+  publish: () => void,
+): Promise<void> {
+  try {
+    const page = await read();
+    (state as Record<K, T[]>)[listKey] = page.items;
+    state.paging = pagingAfter(page);
+    state.loadStatus = LOADED;
+  } catch (error) {
+    state.loadStatus = loadFailed(error);
   }
   publish();
 }

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MoodYearModel } from '../../models/MoodYearModel';
 import { colors, fonts } from '../constants/theme';
-import { averageText, dayKey, daysInMonth, MONTH_NAMES, moodLevel } from './moodLevels';
+import { MONTH_NAMES } from '../common/calendarNames';
+import { averageText, dayKey, daysInMonth, moodLevel } from './moodLevels';
 
 /** The grid's days as one table per month, for screen readers and keyboards: a row per entry. */
 export function MonthTables({

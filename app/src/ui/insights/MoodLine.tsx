@@ -3,7 +3,8 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { MoodGroup } from '../../models/MoodYearModel';
 import { colors } from '../constants/theme';
-import { averageText, MONTH_NAMES } from './moodLevels';
+import { MONTH_NAMES } from '../common/calendarNames';
+import { averageText } from './moodLevels';
 
 const WIDTH = 308;
 const HEIGHT = 150;

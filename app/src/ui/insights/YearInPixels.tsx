@@ -3,7 +3,8 @@ import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { MoodYearModel } from '../../models/MoodYearModel';
 import { colors } from '../constants/theme';
-import { dayKey, daysInMonth, MONTH_NAMES, moodLevel, yearSummary } from './moodLevels';
+import { MONTH_NAMES } from '../common/calendarNames';
+import { dayKey, daysInMonth, moodLevel, yearSummary } from './moodLevels';
 
 export const CELL = 22;
 const GAP = 2;

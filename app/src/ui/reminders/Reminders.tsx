@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { LOADED } from '../../bloc/LoadStatus';
 import { PERMISSION_REFUSED_MESSAGE, RemindersBloc } from '../../bloc/RemindersBloc';
+import { WEEKDAY_NAMES } from '../common/calendarNames';
 import { UPDATE_FAILED_MESSAGE } from '../common/messages';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
@@ -14,16 +15,6 @@ import { SettingsField } from '../settings/SettingsField';
 import { settingsStyles } from '../settings/settingsStyles';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const WEEKDAY_NAMES = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-];
-
 export const SAVED_MESSAGE = 'Reminders saved.';
 export const EMAIL_UNAVAILABLE_MESSAGE =
   'This server cannot send e-mails, so e-mail reminders are off.';
