@@ -1,4 +1,5 @@
 import { DailyQuestionsApi } from '../api/DailyQuestionsApi';
+import { isApiRequestError } from '../api/ApiRequestError';
 import { PostsApi, type PostForm } from '../api/PostsApi';
 import { ApiErrorBag } from '../api/utils/ApiErrorBag';
 import { PostTimeOfDayType, dayPart, type PictureSlot } from '../models/PostTimeOfDayType';
@@ -9,8 +10,7 @@ import { systemClock } from '../platform/clock';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
-import { OutboxBloc, newWriteId, type DraftChange } from './OutboxBloc';
-import { isUnsent } from './OutboxState';
+import { newWriteId } from './OutboxBloc';
 import { CreateState } from './CreateState';
 import { LOADED, LOADING, loadFailed } from './LoadStatus';
 import { ReminderScheduler } from './ReminderScheduler';
@@ -21,14 +21,8 @@ export type WrittenEntry = Omit<PostForm, PictureSlot>;
 /** Typing is kept on the device this long after the last key, so a burst costs one write. */
 export const DRAFT_SAVE_DELAY_MS = 300;
 
-/**
- * How a submit ended: the server took it, it is kept on this device to be sent when the server
- * can be reached, or the server refused it (its messages are in `errorBag`).
- */
-export type SubmitOutcome = 'sent' | 'kept' | 'refused';
-
 /** The device's calendar day, 'YYYY-MM-DD'. */
-export function deviceDay(now = new Date()): string {
+function deviceDay(now = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
@@ -44,10 +38,6 @@ export class CreateBloc extends Bloc<CreateState> {
   private pendingSave?: { timer: ReturnType<typeof setTimeout>; entry: WrittenEntry };
   private writing: Promise<void> = Promise.resolve();
   private readonly reminders = locator.get(ReminderScheduler);
-  // Started by the first submit; from then on every kept change goes through it, so the
-  // device's copy has one writer.
-  private readonly outbox = new OutboxBloc(this.drafts);
-  private outboxStarted?: Promise<void>;
 
   constructor() {
     super(new CreateState());
@@ -107,16 +97,19 @@ export class CreateBloc extends Bloc<CreateState> {
     if (!pending || this.userId === undefined) return;
     clearTimeout(pending.timer);
     this.pendingSave = undefined;
-    if (this.outboxStarted) {
-      await this.outboxStarted;
-      this.current.draft = await this.outbox.save(this.changeOf(pending.entry));
-      this.publish();
-      return;
-    }
     const state = this.current;
     const draft: Draft = {
-      ...this.changeOf(pending.entry),
+      ...pending.entry,
       userId: this.userId,
+      day: state.draft?.day ?? this.day,
+      timeZone: state.draft?.timeZone ?? systemClock.timeZoneName(),
+      baseRevision: state.post?.revision ?? 0,
+      pictures: {
+        ...state.draft?.pictures,
+        ...(state.imageAm && { imageAm: { uri: state.imageAm.uri } }),
+        ...(state.imageMid && { imageMid: { uri: state.imageMid.uri } }),
+        ...(state.imagePm && { imagePm: { uri: state.imagePm.uri } }),
+      },
       postId: state.post?.id,
       clientWriteId: newWriteId(),
       state: 'local',
@@ -127,32 +120,8 @@ export class CreateBloc extends Bloc<CreateState> {
     this.publish();
   }
 
-  /** The entry as the device keeps it: with its day, zone, pictures and the revision it builds on. */
-  private changeOf(entry: WrittenEntry): DraftChange {
-    const state = this.current;
-    const kept = this.outbox.draftOf(this.day) ?? state.draft;
-    // An unsent version builds on what it started from; otherwise on the newest revision known.
-    const baseRevision =
-      kept && isUnsent(kept)
-        ? kept.baseRevision
-        : Math.max(state.post?.revision ?? 0, kept?.baseRevision ?? 0);
-    return {
-      ...entry,
-      day: kept?.day ?? this.day,
-      timeZone: kept?.timeZone ?? systemClock.timeZoneName(),
-      baseRevision,
-      pictures: {
-        ...kept?.pictures,
-        ...(state.imageAm && { imageAm: { uri: state.imageAm.uri } }),
-        ...(state.imageMid && { imageMid: { uri: state.imageMid.uri } }),
-        ...(state.imagePm && { imagePm: { uri: state.imagePm.uri } }),
-      },
-    };
-  }
-
   override async close(): Promise<void> {
     await this.saveNow();
-    await this.outbox.close();
     await super.close();
   }
 
@@ -168,56 +137,45 @@ export class CreateBloc extends Bloc<CreateState> {
   }
 
   /**
-   * Hands the entry to the sender: kept on the device at once, then sent to the day's post. The
-   * outcome says whether the server took it, refused it (its field messages go to `errorBag`) or
-   * could not be reached (it stays kept and is sent when the connection returns). `submitting`
-   * ends false whatever happens; `submitError` holds an error of the device itself. The picked
-   * pictures stay, so a later submit sends them again.
+   * Creates today's post, or changes it once there is one (also one stored by an earlier submit
+   * on this screen). True when the server took it. Whatever goes wrong, `submitting` ends false
+   * and the reason is in `submitError`; a refusal's field messages go to `errorBag`. The picked
+   * pictures stay, so trying again sends them again.
    */
-  async submit(entry: WrittenEntry): Promise<SubmitOutcome | undefined> {
+  async submit(entry: WrittenEntry): Promise<boolean> {
     const state = this.current;
     state.submitting = true;
     state.submitError = undefined;
-    state.errorBag = new ApiErrorBag();
     this.publish();
     try {
-      const userId = this.userId;
-      if (userId === undefined) throw new Error('an entry is written under a signed-in account');
-      if (this.pendingSave) clearTimeout(this.pendingSave.timer);
-      this.pendingSave = undefined;
-      await this.writing;
-      this.outboxStarted ??= this.startOutbox(userId);
-      await this.outboxStarted;
-      await this.outbox.save(this.changeOf(entry));
-      await this.outbox.flush();
-      const draft = this.outbox.draftOf(this.day);
-      state.draft = draft;
-      if (draft?.state === 'refused') {
-        state.errorBag = ApiErrorBag.fromErrors(draft.refusal ?? {});
-        return 'refused';
-      }
-      if (draft?.state !== 'sent' && draft?.state !== 'conflict') return 'kept';
-      state.post = this.outbox.current.sentPosts.get(this.day) ?? state.post;
+      const form: PostForm = {
+        ...entry,
+        imageAm: state.imageAm,
+        imageMid: state.imageMid,
+        imagePm: state.imagePm,
+      };
+      const id = state.post?.id;
+      state.post =
+        id === undefined ? await this.postsApi.store(form) : await this.postsApi.update(id, form);
+      await this.forgetDraft();
       // Today is written: its reminder is not needed any more.
       await this.reminders.todayWritten();
-      return 'sent';
+      return true;
     } catch (error) {
       state.submitError = error;
-      return undefined;
+      // No reply (no connection) gives an empty bag: the form was not judged at all.
+      if (isApiRequestError(error)) state.errorBag = ApiErrorBag.fromResponseOrEmpty(error.reply);
+      return false;
     } finally {
       state.submitting = false;
       this.publish();
     }
   }
 
-  /** The sender's steps show on this screen's chip as they happen. */
-  private async startOutbox(userId: number): Promise<void> {
-    this.outbox.state.subscribe(() => {
-      const draft = this.outbox.draftOf(this.day);
-      if (!draft) return;
-      this.current.draft = draft;
-      this.publish();
-    });
-    await this.outbox.start(userId);
+  /** The server has the entry now; a change typed meanwhile is still kept when its pause ends. */
+  private async forgetDraft(): Promise<void> {
+    const draft = this.current.draft;
+    this.current.draft = undefined;
+    if (draft) await this.drafts.remove(draft.userId, draft.day);
   }
 }

@@ -146,7 +146,6 @@ export class OutboxBloc extends Bloc<OutboxState> {
       return false;
     }
     this.retryMs = FIRST_RETRY_MS;
-    this.current.sentPosts.set(draft.day, reply.post);
     const revision = reply.post.revision ?? draft.baseRevision;
     await this.update(draft, {
       state: reply.conflicts.length > 0 ? 'conflict' : 'sent',

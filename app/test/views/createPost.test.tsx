@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { PaperProvider } from 'react-native-paper';
 
@@ -7,9 +7,8 @@ import { focusField } from '../../src/platform/focusField';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
 import { paperTheme } from '../../src/ui/constants/componentThemes';
-import { deviceDay } from '../../src/bloc/CreateBloc';
 import { CreatePost } from '../../src/ui/create_post/CreatePost';
-import { KEPT_FOR_LATER_MESSAGE } from '../../src/ui/create_post/submitFailureMessage';
+import { ENTRY_SAVE_FAILED_MESSAGE } from '../../src/ui/create_post/submitFailureMessage';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { refuse, reply, unreachable, useStandInApi, type StandInApi } from './support/standInApi';
 
@@ -43,10 +42,7 @@ beforeEach(() => {
   picker.launchImageLibraryAsync.mockReset();
   api = useStandInApi();
   onCreated = jest.fn();
-  locator.get(UserProvider).appUser = UserModel.fromJson({ id: 1 });
 });
-
-const today = () => `/posts/day/${deviceDay()}`;
 
 afterEach(() => {
   jest.useRealTimers();
@@ -71,12 +67,6 @@ const posted = () => api.calls.filter((call) => call.method !== 'GET');
 async function tap(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
   await act(() => Promise.resolve());
-}
-
-/** Taps Submit and waits until the entry is kept on the device and its send has ended. */
-async function submit() {
-  await tap('Submit');
-  await waitFor(() => expect(submitButton()).toHaveTextContent(/^Submit$/));
 }
 
 describe('opening', () => {
@@ -229,10 +219,10 @@ describe('submitting', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000)); // the dialog's closing animation
     expect(screen.queryByRole('button', { name: 'Gallery' })).toBeNull();
 
-    api.answer('PUT', today(), { ...todays, id: 30, revision: 1 });
-    await submit();
+    api.answer('POST', '/posts', { ...todays, id: 30 }).answer('PUT', '/posts/30', todays);
+    await tap('Submit');
     expect(onCreated).toHaveBeenCalledTimes(1);
-    await submit();
+    await tap('Submit');
     expect(onCreated).toHaveBeenCalledTimes(2);
 
     const entry = {
@@ -244,12 +234,10 @@ describe('submitting', () => {
       audience: 'followers',
       image_mid: 'image_mid.png',
     };
-    // What was kept while typing may go first, as the same entry: every send is the whole entry.
-    for (const call of posted()) {
-      expect(call).toMatchObject({ method: 'PUT', path: today(), form: entry });
-    }
-    expect(posted().at(-1)?.form?.base_revision).toBe('1');
-    expect(screen.getByLabelText('Sent')).toBeOnTheScreen();
+    expect(posted()).toEqual([
+      { method: 'POST', path: '/posts', form: entry },
+      { method: 'PUT', path: '/posts/30', form: entry },
+    ]);
   });
 
   it('reads "Submitting" and cannot be tapped while the request runs', async () => {
@@ -268,7 +256,6 @@ describe('submitting', () => {
       answer();
       return held;
     });
-    await waitFor(() => expect(submitButton()).toBeEnabled());
     expect(put).toHaveBeenCalledTimes(1);
     expect(submitButton()).toHaveTextContent('Submit');
     expect(submitButton()).toBeEnabled();
@@ -279,7 +266,7 @@ describe('submitting', () => {
     await open(todays);
     api.answer(
       'PUT',
-      today(),
+      '/posts/21',
       refuse(422, {
         errors: {
           body: ['The post needs at least one text or picture.'],
@@ -288,7 +275,7 @@ describe('submitting', () => {
       }),
     );
     fireEvent.changeText(editor('Evening text'), 'Soup.');
-    await submit();
+    await tap('Submit');
     expect(onCreated).not.toHaveBeenCalled();
     expect(screen.getByText('The post needs at least one text or picture.')).toBeOnTheScreen();
     expect(screen.getByText('Too long.')).toBeOnTheScreen();
@@ -299,12 +286,11 @@ describe('submitting', () => {
   });
 
   it.each([
-    // Kept on the device and sent later: no error, nothing lost.
-    { case: 'no connection', answer: unreachable, message: KEPT_FOR_LATER_MESSAGE },
+    { case: 'no connection', answer: unreachable, message: NO_CONNECTION_MESSAGE },
     {
       case: 'a reply that is no post',
       answer: () => reply({ id: 'x' }),
-      message: KEPT_FOR_LATER_MESSAGE,
+      message: ENTRY_SAVE_FAILED_MESSAGE,
     },
     {
       case: 'a refusal about the mood',
@@ -313,9 +299,9 @@ describe('submitting', () => {
     },
   ])('says what went wrong after $case and stays', async ({ answer, message }) => {
     await open();
-    api.answer('PUT', today(), answer);
+    api.answer('POST', '/posts', answer);
     fireEvent.changeText(editor('Morning text'), 'Early.');
-    await submit();
+    await tap('Submit');
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(onCreated).not.toHaveBeenCalled();
     expect(submitButton()).toBeEnabled();

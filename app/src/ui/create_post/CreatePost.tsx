@@ -4,7 +4,6 @@ import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
 import { CreateBloc } from '../../bloc/CreateBloc';
 import type { CreateState } from '../../bloc/CreateState';
-import { isUnsent } from '../../bloc/OutboxState';
 import type { Audience } from '../../models/Audience';
 import { DAY_PARTS, PostTimeOfDayType, pageOf } from '../../models/PostTimeOfDayType';
 import { focusField } from '../../platform/focusField';
@@ -24,11 +23,7 @@ import { CountedField } from './CountedField';
 import { NO_TEXTS, textsOf, writtenTexts, type DayTexts } from './dayParts';
 import { MoodCard } from './MoodCard';
 import { FIRST_MOOD, moodForSlider, type Mood } from './moodBands';
-import {
-  KEPT_FOR_LATER_MESSAGE,
-  refusalMessage,
-  submitFailureMessage,
-} from './submitFailureMessage';
+import { submitFailureMessage } from './submitFailureMessage';
 import { TimeOfDayButtons } from './TimeOfDayButtons';
 import { VelmoraImagePicker } from './VelmoraImagePicker';
 import { colors, fonts } from '../constants/theme';
@@ -67,7 +62,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
     const opened = await bloc.init();
     if (opened.loadStatus.status === 'failed') return;
     // What this device kept of an unsent change wins over the server's copy.
-    const entry = opened.draft && isUnsent(opened.draft) ? opened.draft : opened.post;
+    const entry = opened.draft ?? opened.post;
     if (entry !== undefined) {
       setAnswer(entry.dailyQuestionResponse);
       const level = entry.moodLevel ?? FIRST_MOOD.level;
@@ -107,22 +102,17 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
   };
 
   const _submit = async () => {
-    const outcome = await bloc.submit({
+    const saved = await bloc.submit({
       ...writtenTexts(texts),
       dailyQuestionResponse: answer,
       moodLevel: mood.level,
       audience,
     });
-    if (outcome === 'sent') {
+    if (saved) {
       onCreated?.();
       return;
     }
-    const message =
-      outcome === 'kept'
-        ? KEPT_FOR_LATER_MESSAGE
-        : outcome === 'refused'
-          ? refusalMessage(bloc.current.errorBag)
-          : submitFailureMessage(bloc.current.submitError, bloc.current.errorBag);
+    const message = submitFailureMessage(bloc.current.submitError, bloc.current.errorBag);
     if (message !== undefined) messageBar.show(message);
   };
 
