@@ -34,6 +34,7 @@ import eulaRoutes from './routes/eula/index.ts';
 import followRequestsRoutes from './routes/follow-requests/index.ts';
 import closeFriendsRoutes from './routes/close-friends/index.ts';
 import remindersRoutes from './routes/reminders/index.ts';
+import blocksRoutes from './routes/blocks/index.ts';
 
 export interface BuildOptions {
   /** Pino options, or false for no logging (tests). */
@@ -149,6 +150,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         followRequestsRoutes,
         closeFriendsRoutes,
         remindersRoutes,
+        blocksRoutes,
       ]) {
         await api.register(routes);
       }

@@ -39,9 +39,15 @@ export interface UsersTable {
   last_reminded_on: string | null;
   /** E-mail reminders sent in a row without an entry written after them. */
   ignored_reminders: Generated<number>;
+  /** 'admin' only when granted from the command line. */
+  role: Generated<Role>;
+  /** Set while an administrator keeps the account suspended. */
+  suspended_at: Timestamp | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
+
+export type Role = 'user' | 'admin';
 
 export interface AccessTokensTable {
   id: Generated<number>;
@@ -108,6 +114,8 @@ export interface PostsTable {
   mood_level: number;
   /** 1 when written, one more on every change: a write names the one it started from. */
   revision: Generated<number>;
+  /** Hidden from everyone but its author: by enough reports, or by an administrator. */
+  hidden_at: Timestamp | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -224,6 +232,63 @@ export interface CloseFriendsTable {
   created_at: Timestamp;
 }
 
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: Timestamp;
+}
+
+export interface MutesTable {
+  muter_id: number;
+  muted_id: number;
+  /** Null: muted until undone. */
+  expires_at: Timestamp | null;
+  created_at: Timestamp;
+}
+
+export type ReportKind = 'post' | 'user';
+export type ResolveAction = 'dismiss' | 'hide' | 'warn' | 'suspend';
+export type ModerationAction = ResolveAction | 'unsuspend';
+
+/** Every report of one entry or one person while open, and how an administrator settled it. */
+export interface ReportCasesTable {
+  id: Generated<number>;
+  kind: ReportKind;
+  /** The reported entry; null for a report of a person. */
+  post_id: number | null;
+  /** The reported person, or the author of the reported entry. */
+  user_id: number;
+  status: Generated<'open' | 'resolved'>;
+  /** Distinct people who reported it: the queue's order and the auto-hide threshold. */
+  reporters_count: Generated<number>;
+  created_at: Timestamp;
+  resolved_at: Timestamp | null;
+  resolved_by: number | null;
+  action: ResolveAction | null;
+  note: string | null;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  case_id: number;
+  reporter_id: number;
+  reason: string;
+  comment: string | null;
+  created_at: Timestamp;
+}
+
+/** The audit log: who did what to whom, when and why. */
+export interface ModerationActionsTable {
+  id: Generated<number>;
+  admin_id: number | null;
+  action: ModerationAction;
+  target_user_id: number | null;
+  target_post_id: number | null;
+  report_id: number | null;
+  note: string | null;
+  created_at: Timestamp;
+}
+
 export interface ServerSettingsTable {
   key: string;
   value: string;
@@ -246,6 +311,11 @@ export interface Database {
   server_settings: ServerSettingsTable;
   post_revisions: PostRevisionsTable;
   post_writes: PostWritesTable;
+  blocks: BlocksTable;
+  mutes: MutesTable;
+  report_cases: ReportCasesTable;
+  reports: ReportsTable;
+  moderation_actions: ModerationActionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -258,3 +328,5 @@ export type PostUpdate = Updateable<PostsTable>;
 export type DailyQuestionRow = Selectable<DailyQuestionsTable>;
 export type PostRevisionRow = Selectable<PostRevisionsTable>;
 export type NewPostRevision = Insertable<PostRevisionsTable>;
+export type ReportCaseRow = Selectable<ReportCasesTable>;
+export type ModerationActionRow = Selectable<ModerationActionsTable>;

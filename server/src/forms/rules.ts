@@ -143,6 +143,38 @@ export function requiredInteger(min: number, max: number): FieldRule<number> {
   };
 }
 
+function choiceOf<const T extends string, M>(
+  choices: readonly T[],
+  whenMissing: (attribute: string) => Outcome<M>,
+): FieldRule<T | M> {
+  return {
+    read(raw, field) {
+      const attribute = attributeName(field);
+      const value = raw?.trim();
+      if (value === undefined || value === '') return whenMissing(attribute);
+      const chosen = choices.find((choice) => choice === value);
+      if (chosen !== undefined) return { ok: true, value: chosen };
+      return { ok: false, messages: [`The ${attribute} must be one of: ${choices.join(', ')}.`] };
+    },
+  };
+}
+
+/** One of a few words; left out or empty it takes `fallback`, or is refused without one. */
+export function oneOf<const T extends string>(choices: readonly T[], fallback?: T): FieldRule<T> {
+  return choiceOf(choices, (attribute) =>
+    fallback !== undefined
+      ? { ok: true, value: fallback }
+      : { ok: false, messages: [`The ${attribute} field is required.`] },
+  );
+}
+
+/** One of a few words, or left out (undefined). */
+export function optionalOneOf<const T extends string>(
+  choices: readonly T[],
+): FieldRule<T | undefined> {
+  return choiceOf(choices, () => ({ ok: true, value: undefined }));
+}
+
 const TRUE_TEXTS = ['1', 'true'];
 const FALSE_TEXTS = ['0', 'false'];
 

@@ -14,7 +14,7 @@ import {
 } from './revisions.ts';
 import { noteEntryWritten } from './reminders.ts';
 import { followedBy, lockRow, membersOf, reportedBy, USER_SUMMARY_COLUMNS } from './shared.ts';
-import { readerClass, visibleTo } from './visibility.ts';
+import { hiddenPosts, mutedBy, readableByClass, readerClass, visibleTo } from './visibility.ts';
 
 export type PostScope =
   | { kind: 'all' }
@@ -54,13 +54,18 @@ function authorsIn(
   scope: PostScope,
 ): Expression<SqlBool> {
   const ref = column === 'posts.user_id' ? sql<number>`+${sql.ref(column)}` : eb.ref(column);
+  // Muted people stay out of the feeds only: their profile still shows what it showed.
+  const notMuted = eb(ref, 'not in', mutedBy(viewerId));
   switch (scope.kind) {
     case 'all':
-      return eb.lit(true);
+      return notMuted;
     case 'following':
-      return eb.or([eb(ref, '=', viewerId), eb(ref, 'in', followedBy(viewerId))]);
+      return eb.and([
+        eb.or([eb(ref, '=', viewerId), eb(ref, 'in', followedBy(viewerId))]),
+        notMuted,
+      ]);
     case 'feed':
-      return eb(ref, 'in', membersOf(scope.feedId));
+      return eb.and([eb(ref, 'in', membersOf(scope.feedId)), notMuted]);
     case 'author':
       // One author's posts come straight from their (user, day) index.
       return eb(eb.ref(column), '=', scope.userId);
@@ -72,10 +77,14 @@ function authorsIn(
  * drops other people's posts on the first test; the following scope already holds only followed
  * authors, which settles the follow half of the visibility rule.
  */
-function visibleInScope(viewerId: number, scope: PostScope): Expression<SqlBool> {
+function visibleInScope(
+  viewerId: number,
+  scope: PostScope,
+  rule: typeof visibleTo = visibleTo,
+): Expression<SqlBool> {
   return eb.and([
     authorsIn('posts.user_id', viewerId, scope),
-    visibleTo(viewerId, undefined, scope.kind === 'following' ? 'followed' : 'any'),
+    rule(viewerId, undefined, scope.kind === 'following' ? 'followed' : 'any'),
   ]);
 }
 
@@ -125,7 +134,7 @@ export function listPosts(
 
 /**
  * How many posts `listPosts` pages through, from the stored per-author counts less the
- * viewer's reports, so the total costs one row per author rather than one per post. The stored
+ * viewer's reports and the entries hidden from them, so the total costs one row per author rather than one per post. The stored
  * counts are `visibleTo` counted ahead for each class of reader (`readerClass`): all posts for
  * the author, for anyone else those of the audiences their class may read.
  */
@@ -158,15 +167,22 @@ export async function countPosts(db: Db, viewerId: number, scope: PostScope): Pr
         .where(authorsIn('user_post_stats.user_id', viewerId, scope))
         .as('posts'),
       outer
-        .selectFrom('post_reports')
-        .innerJoin('posts', 'posts.id', 'post_reports.post_id')
-        .select((inner) => inner.fn.countAll().as('reported'))
-        .where('post_reports.user_id', '=', viewerId)
-        .where(visibleInScope(viewerId, scope))
-        .as('reported'),
+        .selectFrom('posts')
+        .select((inner) => inner.fn.countAll().as('taken_off'))
+        .where(visibleInScope(viewerId, scope, readableByClass))
+        .where((inner) =>
+          inner.or([
+            inner('posts.id', 'in', reportedBy(viewerId)),
+            inner.and([
+              inner('posts.id', 'in', hiddenPosts()),
+              inner('posts.user_id', '!=', viewerId),
+            ]),
+          ]),
+        )
+        .as('taken_off'),
     ])
     .executeTakeFirstOrThrow();
-  return toCount(row.posts) - toCount(row.reported);
+  return toCount(row.posts) - toCount(row.taken_off);
 }
 
 /** A client's write recorded with the post it made, so a replay finds its answer. */

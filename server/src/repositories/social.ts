@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { FeedRow } from '../db/types.ts';
 import { nowIso } from '../db/values.ts';
+import { blockedBetween } from './blocks.ts';
 import { lockRow, USER_SUMMARY_COLUMNS } from './shared.ts';
 import type { FollowState } from './visibility.ts';
 
@@ -21,11 +22,17 @@ export async function followedIds(db: Db, followerId: number): Promise<number[]>
  * the state afterwards. Both users' rows are locked, the lower id first so two people following
  * each other at once cannot wait on each other: toggles of one user run one after another and
  * each one flips the state, and an account being unlocked (which approves the waiting
- * requests) cannot get a new request in between.
+ * requests) cannot get a new request in between. Between people who blocked each other nothing
+ * changes ('blocked'): the block takes the same locks, so no follow slips in after it.
  */
-export function toggleFollow(db: Db, followerId: number, userId: number): Promise<FollowState> {
+export function toggleFollow(
+  db: Db,
+  followerId: number,
+  userId: number,
+): Promise<FollowState | 'blocked'> {
   return db.transaction().execute(async (trx) => {
     for (const id of [followerId, userId].sort((a, b) => a - b)) await lockRow(trx, 'users', id);
+    if (await blockedBetween(trx, followerId, userId)) return 'blocked';
     const unfollowed = await trx
       .deleteFrom('follows')
       .where('follower_id', '=', followerId)

@@ -5,7 +5,15 @@ import { likeContains, nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
 import { followedBy, lockRow, membersOf, USER_SUMMARY_COLUMNS } from './shared.ts';
 import { approveRequests } from './social.ts';
-import { followStateOf, readerClass, type FollowState, type ReaderClass } from './visibility.ts';
+import {
+  blockedBy,
+  blockedEitherWay,
+  followStateOf,
+  mutedBy,
+  readerClass,
+  type FollowState,
+  type ReaderClass,
+} from './visibility.ts';
 
 export const DEFAULT_FEEDS = [
   { name: 'Close Friends', icon: 'heart' },
@@ -142,6 +150,12 @@ export interface ProfileRow {
   is_locked: number;
   reader_class: ReaderClass;
   follow_state: FollowState;
+  /** 1 when the viewer blocked them. */
+  is_blocked: number;
+  /** 1 while the viewer's mute of them lasts. */
+  is_muted: number;
+  /** When that mute ends; null while muted until undone, or not muted. */
+  muted_until: Date | string | null;
   followers_count: number;
   following_count: number;
   time_zone: string | null;
@@ -179,6 +193,16 @@ function profiles(db: Db, viewerId: number) {
       'users.is_locked',
       readerClass(viewerId, 'users.id').as('reader_class'),
       followStateOf(viewerId, 'users.id').as('follow_state'),
+      sql<number>`case when users.id in (${blockedBy(viewerId)}) then 1 else 0 end`.as(
+        'is_blocked',
+      ),
+      sql<number>`case when users.id in (${mutedBy(viewerId)}) then 1 else 0 end`.as('is_muted'),
+      eb
+        .selectFrom('mutes')
+        .select('mutes.expires_at')
+        .where('mutes.muter_id', '=', viewerId)
+        .whereRef('mutes.muted_id', '=', 'users.id')
+        .as('muted_until'),
       eb
         .selectFrom('follows')
         .select((inner) => inner.fn.countAll().as('n'))
@@ -244,7 +268,13 @@ export type UserScope =
   /** Who asked to follow the viewer and waits for an answer. */
   | { kind: 'requesters' }
   /** The viewer's own close-friends list. */
-  | { kind: 'close_friends' };
+  | { kind: 'close_friends' }
+  /** Who follows the viewer. */
+  | { kind: 'followers' }
+  /** Whom the viewer blocked. */
+  | { kind: 'blocked' }
+  /** Whom the viewer muted, while the mute lasts. */
+  | { kind: 'muted' };
 
 const eb = expressionBuilder<Database, 'users'>();
 
@@ -254,6 +284,18 @@ function listed(
   search: string | undefined,
 ): Expression<SqlBool> {
   const conditions = [eb('users.id', '!=', viewerId)];
+  // People on either side of a block do not find each other, but the blocker's own list of
+  // blocked people shows them.
+  if (scope.kind === 'blocked') conditions.push(eb('users.id', 'in', blockedBy(viewerId)));
+  else conditions.push(eb('users.id', 'not in', blockedEitherWay(viewerId)));
+  if (scope.kind === 'muted') conditions.push(eb('users.id', 'in', mutedBy(viewerId)));
+  if (scope.kind === 'followers') {
+    const followers = eb
+      .selectFrom('follows')
+      .select('follows.follower_id')
+      .where('follows.user_id', '=', viewerId);
+    conditions.push(eb('users.id', 'in', followers));
+  }
   if (scope.kind === 'following') conditions.push(eb('users.id', 'in', followedBy(viewerId)));
   if (scope.kind === 'feed') conditions.push(eb('users.id', 'in', membersOf(scope.feed.id)));
   if (scope.kind === 'requesters') {

@@ -50,6 +50,12 @@ const PublicUserFields = {
   is_locked: Type.Integer(),
   /** The viewer's side of following this user ('none' for the viewer themself). */
   follow_state: FollowState,
+  /** The viewer blocked them. */
+  is_blocked: Type.Boolean(),
+  /** The viewer muted them, and the mute lasts. */
+  is_muted: Type.Boolean(),
+  /** When the viewer's mute ends (ISO time); null while muted until undone, or not muted. */
+  muted_until: Nullable(Type.String()),
   followers_count: Type.Integer(),
   following_count: Type.Integer(),
   current_streak: Type.Integer(),
@@ -66,6 +72,8 @@ export type PublicUserJson = Static<typeof PublicUserJson>;
 /** The signed-in user's own record. */
 export const OwnUserJson = Type.Object({
   ...PublicUserFields,
+  /** Named from the command line; shows the moderation screens. */
+  is_admin: Type.Boolean(),
   email: Type.String(),
   autofetch_location: Type.Integer(),
   receive_notifications: Type.Integer(),

@@ -1,6 +1,7 @@
 import type { UserRow } from '../db/types.ts';
 import { notFound, ValidationError } from '../errors.ts';
 import { approveRequest, denyRequest, setCloseFriend } from '../repositories/social.ts';
+import { reachableUser } from './blocks.ts';
 import type { Services } from './context.ts';
 import { existingUser } from './social.ts';
 
@@ -25,7 +26,10 @@ export async function changeCloseFriend(
   userId: number,
   member: boolean,
 ) {
-  const user = await existingUser(services, userId);
+  // Taking someone off stays possible whatever happened since; adding needs them reachable.
+  const user = member
+    ? await reachableUser(services, viewer, userId)
+    : await existingUser(services, userId);
   if (user.id === viewer.id) {
     throw ValidationError.field('user', 'You cannot add yourself to your close friends.');
   }

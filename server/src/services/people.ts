@@ -1,6 +1,7 @@
 import type { UserRow } from '../db/types.ts';
 import { notFound, unauthenticated } from '../errors.ts';
 import { buildPage, type PageRequest } from '../lib/pagination.ts';
+import { blockedBetween } from '../repositories/blocks.ts';
 import { countPosts, listPosts } from '../repositories/posts.ts';
 import {
   countUsers,
@@ -35,6 +36,8 @@ export async function profilePage(
   page: PageRequest,
 ) {
   const scope = { kind: 'author', userId } as const;
+  // Someone on the other side of a block, either way, has no profile for the viewer.
+  if (await blockedBetween(services.db, viewer.id, userId)) throw notFound();
   const [[profile], rows, total] = await Promise.all([
     profilesOf(services.db, viewer.id, [userId]),
     listPosts(services.db, viewer.id, scope, page),

@@ -12,7 +12,7 @@ import {
   removeFeedMember,
   toggleFollow,
 } from '../repositories/social.ts';
-import { findUserById } from '../repositories/users.ts';
+import { existingUser, reachableUser } from './blocks.ts';
 import type { Services } from './context.ts';
 
 /**
@@ -31,11 +31,7 @@ export async function ownFeed(
   return feed;
 }
 
-export async function existingUser(services: Services, userId: number) {
-  const user = await findUserById(services.db, userId);
-  if (!user) throw notFound();
-  return user;
-}
+export { existingUser };
 
 /**
  * Follows or unfollows, or asks to follow a locked account (or withdraws the request); answers
@@ -44,7 +40,10 @@ export async function existingUser(services: Services, userId: number) {
 export async function toggleFollowOf(services: Services, viewer: UserRow, userId: number) {
   const other = await existingUser(services, userId);
   if (other.id === viewer.id) throw ValidationError.field('user', 'You cannot follow yourself.');
-  return toggleFollow(services.db, viewer.id, other.id);
+  const state = await toggleFollow(services.db, viewer.id, other.id);
+  // The same words whoever blocked whom, so the blocked person learns nothing new.
+  if (state === 'blocked') throw ValidationError.field('user', "You can't follow this account.");
+  return state;
 }
 
 /** The same toggle for clients that expect the ids the viewer follows afterwards. */
@@ -67,7 +66,7 @@ export async function changeMembership(
   userId: number,
 ): Promise<string> {
   const feed = await ownFeed(services, viewer, feedId, forbidden);
-  const user = await existingUser(services, userId);
+  const user = await reachableUser(services, viewer, userId);
   const { change, phrase } = MEMBERSHIP_CHANGES[kind];
   // The feed may have been deleted since it was read.
   if (!(await change(services.db, feed.id, user.id))) throw notFound();
