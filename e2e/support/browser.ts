@@ -19,9 +19,20 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The widths the app is laid out for: a phone, a tablet held upright, a desktop window. */
+export const WINDOW_WIDTHS = [390, 768, 1280] as const;
+
 /** A fresh phone-sized page; errors on the page fail loudly in the test output. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export function phonePage(browser: Browser): Promise<Page> {
+  return sizedPage(browser, { width: 390, height: 844 });
+}
+
+/** A fresh page with a window of this size; errors on the page fail loudly in the test output. */
+export async function sizedPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return page;

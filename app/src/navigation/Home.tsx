@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from './routes';
@@ -19,7 +19,8 @@ import { Settings } from '../ui/settings/Settings';
 import { UserProfile } from '../ui/user_profile/UserProfile';
 import { useBlocState } from '../ui/common/useBlocState';
 import { useMessageBar } from '../ui/common/useMessageBar';
-import { isWideScreen } from '../ui/constants/layout';
+import { ReadableColumn } from '../ui/common/ReadableColumn';
+import { useScreenLayout } from '../ui/common/useScreenLayout';
 import { HomeTabBar, NAV_BAR_HEIGHT, type TabBadge } from './HomeTabBar';
 import { OnlyWhenFocused } from './OnlyWhenFocused';
 import { useSignInGuard } from './useSignInGuard';
@@ -27,7 +28,10 @@ import { SECTIONS, type HomeTabParamList, type SectionName } from './sections';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-/** The signed-in user's main screen: the five sections over the bottom bar. */
+/**
+ * The signed-in user's main screen: the five sections over the bottom bar, or on a wide screen
+ * beside a rail, each section in the readable column.
+ */
 export function Home(_props: RootScreenProps<'Home'>) {
   const [userProvider] = useState(() => locator.get(UserProvider));
   const signedIn = useSignInGuard('signedIn');
@@ -35,9 +39,10 @@ export function Home(_props: RootScreenProps<'Home'>) {
   // On a phone the bar, and the strip it keeps free, go away while the keyboard is open. A wide
   // screen has room for both, and a desktop's "keyboard" is any focused field.
   const keyboardVisible = useKeyboardVisible();
-  const showNavBar = isWideScreen(useWindowDimensions().width) || !keyboardVisible;
+  const rail = useScreenLayout().wide;
+  const showNavBar = rail || !keyboardVisible;
   const bottomInset = useSafeAreaInsets().bottom;
-  const navBarHeight = showNavBar ? NAV_BAR_HEIGHT + bottomInset : 0;
+  const navBarHeight = showNavBar && !rail ? NAV_BAR_HEIGHT + bottomInset : 0;
   // Above the bar, so the bar stays usable while the message shows.
   const messageBar = useMessageBar(navBarHeight);
 
@@ -71,12 +76,16 @@ export function Home(_props: RootScreenProps<'Home'>) {
         tabBar={(props) =>
           showNavBar ? (
             <View role="navigation" aria-label="Sections">
-              <HomeTabBar {...props} tabs={tabs} badges={{ Friends: requestCount }} />
+              <HomeTabBar {...props} tabs={tabs} badges={{ Friends: requestCount }} rail={rail} />
             </View>
           ) : null
         }
-        screenOptions={{ headerShown: false }}
-        screenLayout={({ children }) => <OnlyWhenFocused>{children}</OnlyWhenFocused>}
+        screenOptions={{ headerShown: false, tabBarPosition: rail ? 'left' : 'bottom' }}
+        screenLayout={({ children, route }) => (
+          <OnlyWhenFocused>
+            <ReadableColumn twoPane={route.name === 'Journal'}>{children}</ReadableColumn>
+          </OnlyWhenFocused>
+        )}
       >
         {_buildBody()}
       </Tab.Navigator>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RAIL_WIDTH } from '../ui/constants/layout';
 import { colors, fonts } from '../ui/constants/theme';
 import { MaterialIcon } from '../ui/common/icons';
 import { nativeDriver } from '../ui/common/motion';
@@ -18,18 +19,22 @@ export interface TabBadge {
 }
 
 /**
- * White bar of the sections; a raised light-green circle slides to the selected one. Each tab
- * finds its label and icon by its route name, so the bar cannot mislabel a reordered tab.
+ * White bar of the sections; a raised light-green circle slides to the selected one. On a wide
+ * screen the same tabs stand in a rail down the left edge, the selected icon on a still circle.
+ * Each tab finds its label and icon by its route name, so the bar cannot mislabel a reordered tab.
  */
 export function HomeTabBar({
   state,
   navigation,
   tabs,
   badges = {},
+  rail = false,
 }: BottomTabBarProps & {
   tabs: readonly Section[];
   /** By section name; a section without one shows no count. */
   badges?: Readonly<Record<string, TabBadge | undefined>>;
+  /** The tabs stacked in a rail beside the content instead of a bar beneath it. */
+  rail?: boolean;
 }) {
   // The navigator's own state: the home screen's view of its nested route can lag behind a
   // switch, and a stale selection would swallow the next tap on the tab it still thinks is open.
@@ -62,11 +67,16 @@ export function HomeTabBar({
 
   return (
     <View
-      style={[styles.bar, { height: NAV_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
+      style={
+        rail
+          ? styles.rail
+          : [styles.bar, { height: NAV_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]
+      }
       role="tablist"
+      aria-orientation={rail ? 'vertical' : 'horizontal'}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      {width > 0 && (
+      {!rail && width > 0 && (
         <Animated.View
           style={[styles.circle, { transform: [{ translateX: circleX }] }]}
           testID="tab-circle"
@@ -92,9 +102,14 @@ export function HomeTabBar({
             aria-selected={selected}
             accessibilityLabel={badge ? `${section.name}, ${badge.words}` : section.name}
             onPress={select}
-            style={styles.item}
+            style={rail ? styles.railItem : styles.item}
           >
-            <View style={[styles.iconSlot, selected && styles.iconRaised]}>
+            <View
+              style={[
+                styles.iconSlot,
+                selected && (rail ? styles.iconOnCircle : styles.iconRaised),
+              ]}
+            >
               <MaterialIcon
                 name={section.icon}
                 size={20}
@@ -139,6 +154,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  rail: {
+    flex: 1,
+    width: RAIL_WIDTH,
+    paddingTop: 24,
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.rule,
+  },
+  railItem: { alignItems: 'center', paddingVertical: 6 },
+  iconOnCircle: { borderRadius: CIRCLE / 2, backgroundColor: colors.lightGreen },
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   iconSlot: { width: CIRCLE, height: CIRCLE, alignItems: 'center', justifyContent: 'center' },
   iconRaised: { transform: [{ translateY: -12 }] },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Login } from '../ui/auth/Login';
 import { Register } from '../ui/auth/Register';
+import { ReadableColumn } from '../ui/common/ReadableColumn';
 import { Splash } from '../ui/splash/Splash';
 import {
   CloseFriendsLazyScreen,
@@ -23,10 +24,15 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName="Splash"
       screenOptions={{ headerShown: false }}
-      // Each screen is the page's main landmark, so screen readers can jump to its content.
-      screenLayout={({ children }) => (
+      // Each screen is the page's main landmark, so screen readers can jump to its content. Home
+      // lays out its own sections, beside their rail on a wide screen.
+      screenLayout={({ children, route }) => (
         <View role="main" style={styles.screen}>
-          {children}
+          {route.name === 'Home' ? (
+            children
+          ) : (
+            <ReadableColumn twoPane={route.name === 'UserProfile'}>{children}</ReadableColumn>
+          )}
         </View>
       )}
     >

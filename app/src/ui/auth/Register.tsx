@@ -13,6 +13,7 @@ import { InputServerError } from '../common/InputServerError';
 import { failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
 import { useSingleFlight } from '../common/useSingleFlight';
+import { useDialogStyle } from '../common/useScreenLayout';
 import { useSignInGuard } from '../../navigation/useSignInGuard';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
@@ -41,6 +42,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
   const [agreed, setAgreed] = useState(false);
   const [serverErrors, setServerErrors] = useState(() => new ApiErrorBag());
   const [showEulaDialog, setShowEulaDialog] = useState(false);
+  const dialogStyle = useDialogStyle();
   // At the top: on a short screen the form's buttons reach the bottom edge.
   const messageBar = useMessageBar('top');
   const shown = useSignInGuard('signedOut');
@@ -134,7 +136,11 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
         </View>
       </AuthPage>
       <Portal>
-        <Dialog visible={showEulaDialog} onDismiss={() => setShowEulaDialog(false)}>
+        <Dialog
+          visible={showEulaDialog}
+          onDismiss={() => setShowEulaDialog(false)}
+          style={dialogStyle}
+        >
           <Dialog.Title>Oops!</Dialog.Title>
           <Dialog.Content>
             <Text>You must agree to the EULA to continue.</Text>

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import Logo from '../../../images/logo.svg';
 import { colors } from '../constants/theme';
 import { nativeDriver } from './motion';
+import { useScreenLayout } from './useScreenLayout';
 
 const HEIGHT = 300;
 const AMPLITUDE = 10;
@@ -55,7 +56,7 @@ function WaveLayer({ width, level, color, period }: { width: number } & (typeof 
 
 /** The sign-in screens' header: four slowly moving bands of earth and grass under a pale sky. */
 export function WaveHeader() {
-  const { width } = useWindowDimensions();
+  const width = useScreenLayout().columnWidth;
   return (
     <View style={styles.band} testID="wave-header">
       {LAYERS.map((layer, index) => (

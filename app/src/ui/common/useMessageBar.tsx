@@ -2,6 +2,8 @@ import { useCallback, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogStyle } from './useScreenLayout';
+
 export const MESSAGE_DURATION_MS = 4000;
 
 /**
@@ -16,6 +18,8 @@ export function useMessageBar(at: number | 'top' = 0) {
     at === 'top'
       ? { top: insets.top, bottom: 'auto' as const }
       : { bottom: Math.max(at, insets.bottom) };
+  // On a wide screen a message is as wide as a dialog, not a strip across the whole window.
+  const size = useDialogStyle();
   const [message, setMessage] = useState<string>();
   const show = useCallback((text: string) => setMessage(text), []);
   const dismiss = useCallback(() => setMessage(undefined), []);
@@ -25,6 +29,7 @@ export function useMessageBar(at: number | 'top' = 0) {
       onDismiss={dismiss}
       duration={MESSAGE_DURATION_MS}
       wrapperStyle={place}
+      style={size}
     >
       {message ?? ''}
     </Snackbar>

@@ -55,6 +55,8 @@ export const colors = {
   fieldOutline: 'rgba(0, 0, 0, 0.54)',
   /** The shadow that keeps the detail's white slide icon readable on any picture. */
   iconShadow: 'rgba(0, 0, 0, 0.55)',
+  /** Around the content's column on a wide screen. */
+  backdrop: '#F3F5F3',
   /** The lines between settings rows and above the tab bar. */
   rule: '#E0E0E0',
   /** Parts of the day not shown, and a switch's track when off. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
 import { CreateBloc } from '../../bloc/CreateBloc';
@@ -18,6 +18,7 @@ import { LoadFailed } from '../common/LoadFailed';
 import { SendStateChip } from '../common/SendStateChip';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
+import { useScreenLayout } from '../common/useScreenLayout';
 
 import { CountedField } from './CountedField';
 import { NO_TEXTS, textsOf, writtenTexts, type DayTexts } from './dayParts';
@@ -213,7 +214,7 @@ interface CarouselProps {
 /** The picture pages over the text pages, both turned by the one controller. */
 function EntryCarousels(props: CarouselProps) {
   const { state, controller, texts, onText, onImage, editors, editable } = props;
-  const { width } = useWindowDimensions();
+  const width = useScreenLayout().columnWidth;
   const editorWidth = Math.min(350, width - 32);
   const pictures = DAY_PARTS.map((part) => (
     <View key={part.timeOfDay} style={styles.picturePage}>

@@ -7,6 +7,7 @@ import { PictureFile } from '../../platform/PictureFile';
 import { CameraNotAllowedError, pickPicture, type PictureSource } from '../../platform/pickPicture';
 import { MaterialIcon } from '../common/icons';
 import { PICK_FAILED_MESSAGE } from '../common/messages';
+import { useDialogStyle } from '../common/useScreenLayout';
 import { colors } from '../constants/theme';
 
 interface Props {
@@ -27,6 +28,7 @@ export const CAMERA_REFUSED_MESSAGE =
 export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, label }: Props) {
   const [choosing, setChoosing] = useState(false);
   const [pickFailure, setPickFailure] = useState<string>();
+  const dialogStyle = useDialogStyle();
   const uri = currentImage?.uri ?? currentImageUrl;
 
   useEffect(() => {
@@ -88,7 +90,7 @@ export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, la
         )}
       </Pressable>
       <Portal>
-        <Dialog visible={choosing} onDismiss={close} style={styles.dialog}>
+        <Dialog visible={choosing} onDismiss={close} style={[styles.dialog, dialogStyle]}>
           <View style={styles.choices}>
             <SourceChoice icon="photo-camera" label="Camera" onPress={() => void pick('camera')} />
             <SourceChoice icon="image" label="Gallery" onPress={() => void pick('gallery')} />

@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -20,6 +19,7 @@ import { FavoriteButton } from '../common/FavoriteButton';
 import { PulsingGlow } from '../common/PulsingGlow';
 import { SmileyImage } from '../common/SmileyImage';
 import { useMessageBar } from '../common/useMessageBar';
+import { useScreenLayout } from '../common/useScreenLayout';
 import { colors, fonts } from '../constants/theme';
 import { postImageTag, postPicture, postPictureText } from './postPicture';
 
@@ -32,7 +32,8 @@ interface Props {
 
 /** One post in full: its picture on three slides, mood, date and heart, then the whole text. */
 export function FeedImagePost({ post, onClose }: Props) {
-  const { width } = useWindowDimensions();
+  // The slides fill the content's column: the window on a phone, the readable column when wide.
+  const width = useScreenLayout().columnWidth;
   const [slide, setSlide] = useState(0);
   // The heart replaces the post's favourites in place; this only makes the count follow at once.
   const [favoriteCount, setFavoriteCount] = useState(post.favorites.length);

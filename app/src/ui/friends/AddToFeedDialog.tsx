@@ -4,6 +4,7 @@ import { Button, Dialog, HelperText, List, Portal } from 'react-native-paper';
 
 import type { FeedModel } from '../../models/FeedModel';
 import { FeedIcon } from '../common/FeedIcon';
+import { useDialogStyle } from '../common/useScreenLayout';
 import { colors, fonts } from '../constants/theme';
 import { UPDATE_FAILED_MESSAGE } from './messages';
 
@@ -23,6 +24,7 @@ export function AddToFeedDialog({
   onDismiss: () => void;
 }) {
   const [failed, setFailed] = useState(false);
+  const dialogStyle = useDialogStyle();
   const close = () => {
     setFailed(false);
     onDismiss();
@@ -34,7 +36,7 @@ export function AddToFeedDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={close} style={[styles.dialog, dialogStyle]}>
         <Dialog.Title style={styles.title}>Add user to a feed</Dialog.Title>
         <Dialog.Content>
           {feeds.map((feed) => (

@@ -7,7 +7,10 @@ import { MaterialIcon } from '../common/icons';
 import { PulsingGlow } from '../common/PulsingGlow';
 import { colors, fonts } from '../constants/theme';
 
-/** Back arrow (when pushed), picture, name and location, the insights and the glowing calendar button. */
+/**
+ * Back arrow (when pushed), picture, name and location, the insights and the glowing calendar
+ * button (none where the calendar is already on view).
+ */
 export function ProfileHeader({
   user,
   onBack,
@@ -16,7 +19,7 @@ export function ProfileHeader({
 }: {
   user: UserModel;
   onBack?: () => void;
-  onCalendar: () => void;
+  onCalendar?: () => void;
   onInsights: () => void;
 }) {
   return (
@@ -41,18 +44,20 @@ export function ProfileHeader({
       <Pressable onPress={onInsights} accessibilityLabel="Insights" role="button" hitSlop={8}>
         <MaterialIcon name="insights" size={30} color={colors.blue} />
       </Pressable>
-      <PulsingGlow
-        color={colors.calendarGlow}
-        radius={30}
-        size={30}
-        pulseMs={1000}
-        pauseMs={3900}
-        rings={1}
-      >
-        <Pressable onPress={onCalendar} accessibilityLabel="Calendar" role="button" hitSlop={8}>
-          <MaterialIcon name="calendar-today" size={30} color={colors.blue} />
-        </Pressable>
-      </PulsingGlow>
+      {onCalendar !== undefined && (
+        <PulsingGlow
+          color={colors.calendarGlow}
+          radius={30}
+          size={30}
+          pulseMs={1000}
+          pauseMs={3900}
+          rings={1}
+        >
+          <Pressable onPress={onCalendar} accessibilityLabel="Calendar" role="button" hitSlop={8}>
+            <MaterialIcon name="calendar-today" size={30} color={colors.blue} />
+          </Pressable>
+        </PulsingGlow>
+      )}
     </View>
   );
 }

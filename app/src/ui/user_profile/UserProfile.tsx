@@ -16,6 +16,8 @@ import { Loading } from '../common/Loading';
 import { UPDATE_FAILED_MESSAGE } from '../common/messages';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
+import { useScreenLayout } from '../common/useScreenLayout';
+import { CALENDAR_PANE_WIDTH } from '../constants/layout';
 import { colors, fonts } from '../constants/theme';
 import { usePostNavigation } from '../feed/usePostNavigation';
 import { cardIndexOf, postsByDay, type DayString } from './calendarDays';
@@ -43,7 +45,10 @@ interface Props {
   showOnThisDay?: boolean;
 }
 
-/** A user's profile: header, follow button, and their posts as cards or as a calendar of moods. */
+/**
+ * A user's profile: header, follow button, and their posts as cards or as a calendar of moods; the
+ * calendar stands beside the cards where the window has room for both.
+ */
 export function UserProfile({ userId, showBackButton, showOnThisDay = false }: Props) {
   const [userProvider] = useState(() => locator.get(UserProvider));
   const [bloc] = useState(() => new ProfileBloc());
@@ -65,6 +70,7 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
   const postNavigation = usePostNavigation();
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
+  const { sideBySide } = useScreenLayout();
 
   useEffect(() => {
     if (userId !== undefined) void bloc.initWithUserId(userId);
@@ -159,13 +165,46 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
     }, SCROLL_DELAY_MS);
   };
 
+  const postList = (
+    <ScrollView ref={scroller} testID="profile-posts">
+      {showOnThisDay && <OnThisDayCard onOpen={(post) => postNavigation.openPost(post)} />}
+      {posts.length === 0 && (
+        <EmptyState
+          {...(user.id === userProvider.appUser?.id
+            ? ownEmptyJournal(() => openSection('Post'))
+            : othersEmptyJournal(user.name))}
+        />
+      )}
+      {posts.map((post, index) => (
+        <View
+          key={post.id ?? `post-${index}`}
+          onLayout={(event) => cardOffsets.current.set(index, event.nativeEvent.layout.y)}
+          style={index > 0 && styles.divider}
+          testID={`profile-card-${index}`}
+        >
+          <ProfilePostCard post={post} onOpen={() => postNavigation.openPost(post)} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+  const calendar = (
+    <MoodCalendar
+      days={days}
+      restDays={restDays}
+      month={month}
+      onMonthChange={setMonth}
+      onDayPress={showDay}
+    />
+  );
+
   return (
     <View style={page}>
       <View {...swipe.panHandlers}>
         <ProfileHeader
           user={user}
           onBack={back}
-          onCalendar={() => switchTo('calendar')}
+          // Beside the cards the calendar is always in view: there is nothing to switch to.
+          onCalendar={sideBySide ? undefined : () => switchTo('calendar')}
           onInsights={() =>
             user.id !== undefined &&
             navigation.dispatch(StackActions.push('Insights', { userId: user.id }))
@@ -183,40 +222,22 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
           </View>
         )}
       </View>
-      <ScaleIn key={mode} animate={switched}>
-        {closed ? (
-          <Text style={styles.private}>{PRIVATE_ACCOUNT_MESSAGE}</Text>
-        ) : mode === 'single' ? (
-          <ScrollView ref={scroller} testID="profile-posts">
-            {showOnThisDay && <OnThisDayCard onOpen={(post) => postNavigation.openPost(post)} />}
-            {posts.length === 0 && (
-              <EmptyState
-                {...(user.id === userProvider.appUser?.id
-                  ? ownEmptyJournal(() => openSection('Post'))
-                  : othersEmptyJournal(user.name))}
-              />
-            )}
-            {posts.map((post, index) => (
-              <View
-                key={post.id ?? `post-${index}`}
-                onLayout={(event) => cardOffsets.current.set(index, event.nativeEvent.layout.y)}
-                style={index > 0 && styles.divider}
-                testID={`profile-card-${index}`}
-              >
-                <ProfilePostCard post={post} onOpen={() => postNavigation.openPost(post)} />
-              </View>
-            ))}
-          </ScrollView>
-        ) : (
-          <MoodCalendar
-            days={days}
-            restDays={restDays}
-            month={month}
-            onMonthChange={setMonth}
-            onDayPress={showDay}
-          />
-        )}
-      </ScaleIn>
+      {sideBySide && !closed ? (
+        <View style={styles.panes}>
+          <View style={styles.entriesPane}>{postList}</View>
+          <View style={styles.calendarPane}>{calendar}</View>
+        </View>
+      ) : (
+        <ScaleIn key={mode} animate={switched}>
+          {closed ? (
+            <Text style={styles.private}>{PRIVATE_ACCOUNT_MESSAGE}</Text>
+          ) : mode === 'single' ? (
+            postList
+          ) : (
+            calendar
+          )}
+        </ScaleIn>
+      )}
       {messageBar.bar}
     </View>
   );
@@ -244,5 +265,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     padding: 24,
   },
+  panes: { flex: 1, flexDirection: 'row', gap: 24 },
+  entriesPane: { flex: 1 },
+  calendarPane: { width: CALENDAR_PANE_WIDTH, paddingRight: 16 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.faintRule },
 });
