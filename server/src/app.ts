@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import type { Config } from './config.ts';
 import './types.ts';
+import { requestId } from './lib/request-id.ts';
 import configPlugin from './plugins/config.ts';
 import corsPlugin from './plugins/cors.ts';
 import formPlugin from './plugins/form.ts';
@@ -20,6 +21,7 @@ import requestLogPlugin from './plugins/request-log.ts';
 import securityHeadersPlugin from './plugins/security-headers.ts';
 import connectionLimitsPlugin from './plugins/connection-limits.ts';
 import webPlugin from './plugins/web.ts';
+import readinessPlugin from './plugins/readiness.ts';
 import authRoutes from './routes/auth/index.ts';
 import feedRoutes from './routes/feed/index.ts';
 import postsRoutes from './routes/posts/index.ts';
@@ -91,6 +93,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
     routerOptions: { ignoreTrailingSlash: true },
+    // Read and checked by requestId, never taken as sent.
+    requestIdHeader: false,
+    genReqId: requestId,
     // The router's own refusals reach no error handler: a bad %-escape, or a path value longer
     // than any id (which names nothing, as a path id that is not one does). Both get our shape.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
@@ -119,6 +124,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await app.register(configPlugin, { config });
+  await app.register(readinessPlugin);
   await app.register(connectionLimitsPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(errorsPlugin);

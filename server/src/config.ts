@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { Cron } from 'croner';
 
 export interface AuthRateLimit {
@@ -39,6 +40,22 @@ export interface Timeouts {
   requestMs: number;
   headersMs: number;
   keepAliveMs: number;
+}
+
+/** What turns `/api/readyz` to 503 before the process is actually stuck. */
+export interface ReadinessLimits {
+  /** Mean event-loop delay over a second past which the process counts as overloaded. */
+  maxEventLoopDelayMs: number;
+  /** Heap in use past which the process counts as overloaded (bytes). */
+  maxHeapUsedBytes: number;
+  /** How long one check of the database or the picture store may take before it counts as failed. */
+  checkTimeoutMs: number;
+}
+
+/** The Prometheus listener: its own port, never the public one; absent, metrics are not served. */
+export interface MetricsSettings {
+  port: number;
+  host: string;
 }
 
 export interface BackupSettings {
@@ -103,6 +120,13 @@ export interface Config {
   databasePoolSize: number;
   /** Requests slower than this are logged even when request logging is off. */
   slowRequestMs: number;
+  /**
+   * After SIGTERM, how long the process answers as unready while still serving before it closes:
+   * a balancer's check interval times its fall count, so it stops sending new requests first.
+   */
+  shutdownGraceMs: number;
+  readiness: ReadinessLimits;
+  metrics?: MetricsSettings;
   backups: BackupSettings;
   /** Pictures in a bucket rather than under STORAGE_DIR. */
   s3?: S3Settings;
@@ -287,6 +311,37 @@ function backupS3Prefix(env: NodeJS.ProcessEnv, s3: S3Settings | undefined) {
   return { s3Prefix: raw.endsWith('/') ? raw : `${raw}/` };
 }
 
+// Past this share of V8's heap limit a process is close to the collector thrashing or an
+// out-of-memory end: better to take no new traffic.
+const HEAP_SHARE_BEFORE_UNREADY = 0.9;
+
+function readinessLimits(env: NodeJS.ProcessEnv): ReadinessLimits {
+  const heapLimitMb = Math.floor(v8.getHeapStatistics().heap_size_limit / 1024 / 1024);
+  const maxHeapMb = integer(
+    env,
+    'READY_MAX_HEAP_MB',
+    Math.floor(heapLimitMb * HEAP_SHARE_BEFORE_UNREADY),
+    1,
+    1_000_000,
+  );
+  return {
+    maxEventLoopDelayMs: integer(env, 'READY_MAX_EVENT_LOOP_DELAY_MS', 1000, 1, 600_000),
+    maxHeapUsedBytes: maxHeapMb * 1024 * 1024,
+    checkTimeoutMs: integer(env, 'READY_CHECK_TIMEOUT_MS', 2000, 1, 600_000),
+  };
+}
+
+function metricsSettings(env: NodeJS.ProcessEnv, publicPort: number): MetricsSettings | undefined {
+  const port = integer(env, 'METRICS_PORT', 0, 0, 65535);
+  if (port === 0) return undefined;
+  if (port === publicPort) {
+    throw new ConfigError(
+      `METRICS_PORT must differ from PORT (${publicPort}): metrics are never served on the public port.`,
+    );
+  }
+  return { port, host: (env.METRICS_HOST ?? '').trim() || '127.0.0.1' };
+}
+
 export function defaultPublicUrl(host: string, port: number): string {
   return `http://${hostForUrl(host)}:${port}`;
 }
@@ -320,6 +375,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   const s3 = s3Settings(env);
   const mail = mailSettings(env);
+  const metrics = metricsSettings(env, port);
+  const proxies = trustProxy(env.TRUST_PROXY);
   return {
     port,
     host,
@@ -348,7 +405,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perUser: integer(env, 'UPLOAD_RATE_LIMIT_PER_USER', 30, 1, 1_000_000),
       windowMs: integer(env, 'UPLOAD_RATE_LIMIT_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
     },
-    trustProxy: trustProxy(env.TRUST_PROXY),
+    trustProxy: proxies,
     tokenIdleMs: integer(env, 'TOKEN_IDLE_DAYS', 90, 1, 36_500) * 86_400_000,
     backfillDays: integer(env, 'BACKFILL_DAYS', 7, 1, 366),
     timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 10_000 },
@@ -356,6 +413,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: integer(env, 'WORKERS', defaultWorkers(), 1, 64),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 1, 600_000),
+    // Behind a proxy there is a balancer to tell before closing; alone, a stop should be prompt.
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', proxies === false ? 0 : 5000, 0, 600_000),
+    readiness: readinessLimits(env),
+    ...(metrics ? { metrics } : {}),
     backups: {
       dir: path.resolve((env.BACKUP_DIR ?? '').trim() || 'backups'),
       cron: backupCron(env.BACKUP_CRON),

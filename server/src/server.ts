@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import {
   loadConfig,
   ConfigError,
@@ -55,6 +56,17 @@ function onceForAnyStopSignal(stop: () => void, say: boolean): void {
   }
 }
 
+/**
+ * Leaves the balancer's rotation before closing: the readiness route turns 503 at once, the
+ * process keeps serving for one balancer interval (so it stops sending new requests here), then
+ * the server stops listening and closes once the requests in flight are answered.
+ */
+async function stopServing(app: FastifyInstance, graceMs: number): Promise<void> {
+  app.readiness.beginShutdown();
+  if (graceMs > 0) await new Promise((resolve) => setTimeout(resolve, graceMs));
+  await app.close();
+}
+
 /** Says where the server listens; the start script says it in its own words. */
 export type Announce = (address: string, config: Config) => void;
 
@@ -96,7 +108,7 @@ export async function main(
   onceForAnyStopSignal(() => {
     schedule?.stop();
     reminders?.stop();
-    app.close().then(
+    stopServing(app, config.shutdownGraceMs).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -4,12 +4,14 @@ import type { UserRow } from './db/types.ts';
 import type { Services } from './services/context.ts';
 import type { FormBody } from './forms/rules.ts';
 import type { UploadedFile } from './services/pictures.ts';
+import type { Readiness } from './plugins/readiness.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
     services: Services;
+    readiness: Readiness;
   }
 
   interface FastifyRequest {

@@ -104,6 +104,48 @@ void describe('logs', () => {
     assert.ok(lines.some((line) => line.includes('/api/feed?token=…')));
     assert.ok(lines.every((line) => !line.includes('s3cret-value')));
   });
+
+  void it('carry one request id in every line of a request and in its reply', async () => {
+    const lines: Array<{ reqId?: string }> = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as { reqId?: string });
+        done();
+      },
+    });
+    const config = { ...t.config, logLevel: 'debug' };
+    const app = await build(config, { logger: { ...loggerOptions(config), stream } });
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+    const cases = [
+      { given: 'haproxy-0a1b2c3d:41', kept: true },
+      { given: undefined, kept: false },
+      { given: 'short', kept: false },
+      { given: 'x'.repeat(65), kept: false },
+      { given: 'id with spaces and "quotes"', kept: false },
+    ];
+    try {
+      for (const { given, kept } of cases) {
+        lines.length = 0;
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/api/login',
+          headers: {
+            authorization: 'Bearer 1|s3cret-token',
+            ...(given === undefined ? {} : { 'x-request-id': given }),
+          },
+          payload: { email: 'nobody@example.com', password: 's3cret-password' },
+        });
+        const id = String(reply.headers['x-request-id']);
+        if (kept) assert.equal(id, given);
+        else assert.match(id, uuid, `for ${given}`);
+        assert.ok(lines.length >= 2, 'a line when it came and one when it was answered');
+        assert.deepEqual(new Set(lines.map((line) => line.reqId)), new Set([id]));
+        assert.doesNotMatch(JSON.stringify(lines), /s3cret/);
+      }
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 void describe('tokens', () => {

@@ -105,6 +105,10 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Da
   // Without a listener a broken idle connection is an uncaught error that ends the process; the
   // pool replaces the connection by itself.
   pool.on('error', (error) => options.onConnectionError?.(error));
+  // A connection can also break while checked out between two statements, when the pool's own
+  // listener is off it: without this one that is an uncaught error, and the process ends when
+  // the database goes away instead of reporting itself unready.
+  pool.on('connect', (client) => client.on('error', (error) => options.onConnectionError?.(error)));
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) }),
     dialect: 'postgres',

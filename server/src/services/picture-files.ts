@@ -22,6 +22,8 @@ export interface PictureFiles {
   /** The folder, when the files are on this machine (served from it directly). */
   readonly folder?: string;
   init(areas: readonly string[]): Promise<void>;
+  /** Throws unless the files can be written now (the readiness check asks every few seconds). */
+  check(): Promise<void>;
   /** Whole or not at all: a reader never sees part of a file. */
   write(relative: string, data: Buffer): Promise<void>;
   copy(from: string, to: string): Promise<void>;
@@ -46,6 +48,10 @@ export class FolderPictureFiles implements PictureFiles {
     await Promise.all(
       areas.map((area) => fs.mkdir(path.join(this.folder, area), { recursive: true, mode: 0o700 })),
     );
+  }
+
+  async check(): Promise<void> {
+    await fs.access(this.folder, fs.constants.W_OK);
   }
 
   // The bytes go to a temporary name first; the sweep removes one a crash left behind.

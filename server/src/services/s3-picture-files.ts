@@ -29,6 +29,10 @@ export class S3PictureFiles implements PictureFiles {
     return this.bucket.check();
   }
 
+  check(): Promise<void> {
+    return this.bucket.check();
+  }
+
   // One PutObject is whole or nothing: no temporary name is needed.
   write(relative: string, data: Buffer): Promise<void> {
     return this.bucket.put(relative, data, contentTypeOf(relative));
