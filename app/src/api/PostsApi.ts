@@ -6,8 +6,10 @@ import { PostModel } from '../models/PostModel';
 import { Page } from '../models/Page';
 import { DAY_PARTS, type DayPart, type PictureSlot } from '../models/PostTimeOfDayType';
 import { JsonParseError, asObject, readInt, readList } from '../models/json';
+import type { Report } from '../models/Safety';
 import { locator } from '../registry/ServiceLocator';
 import type { PictureFile } from '../platform/PictureFile';
+import { reportFields } from './SafetyApi';
 import { VelmoraApi, filePart, type FormFields } from './VelmoraApi';
 
 /** What the user wrote for the day, as `store` and `update` send it. */
@@ -74,8 +76,11 @@ export class PostsApi {
   }
 
   /** Resolves once the server has accepted the report; its reply says nothing more. */
-  async reportPost(postId: number): Promise<void> {
-    await this.api.post(`/posts/${postId}/report-post`, new Map());
+  async reportPost(
+    postId: number,
+    report: Report = { reason: 'other', comment: '' },
+  ): Promise<void> {
+    await this.api.post(`/posts/${postId}/report-post`, reportFields(report));
   }
 
   /** The signed-in user's post of today, or undefined when there is none yet. */

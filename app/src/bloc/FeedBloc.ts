@@ -1,6 +1,7 @@
 import { PostsApi } from '../api/PostsApi';
 import type { FeedModel } from '../models/FeedModel';
 import { FeedType } from '../models/FeedType';
+import type { Report } from '../models/Safety';
 import { Bloc } from './Bloc';
 import { FeedState } from './FeedState';
 import { LOADED, LOADING, loadFailed } from './LoadStatus';
@@ -45,14 +46,19 @@ export class FeedBloc extends Bloc<FeedState> {
     this.publish();
   }
 
+  /** Reads the same feed again, after a change that takes entries out of it (a block, a mute). */
+  reload(): Promise<void> {
+    return this.init(this.current.type ?? FeedType.following, this.current.feed);
+  }
+
   /**
    * Reports the post, reloads the same feed (one publication) and publishes again. `onAccepted`
    * runs as soon as the server has taken the report, before the reload, so a screen can confirm
    * the report even when the reload then fails. A refused report reaches the caller; a failed
    * reload is published like any failed load.
    */
-  async reportPost(postId: number, onAccepted?: () => void): Promise<void> {
-    await this.postsApi.reportPost(postId);
+  async reportPost(postId: number, report: Report, onAccepted?: () => void): Promise<void> {
+    await this.postsApi.reportPost(postId, report);
     onAccepted?.();
     await this.init(this.current.type ?? FeedType.following, this.current.feed);
     this.publish();

@@ -1,6 +1,7 @@
 import { AuthApi } from '../api/AuthApi';
 import { PostsApi } from '../api/PostsApi';
 import type { PostModel } from '../models/PostModel';
+import type { Report } from '../models/Safety';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
@@ -44,6 +45,11 @@ export class PostDetailBloc extends Bloc<PostDetailState> {
     return (
       loadStatus.status === 'loading' || (loadStatus.status === 'failed' && !loadStatus.unavailable)
     );
+  }
+
+  /** Reports the post; from then on its reporter no longer sees it. A refusal reaches the caller. */
+  async reportPost(report: Report): Promise<void> {
+    await this.postsApi.reportPost(this.id, report);
   }
 
   /**

@@ -71,6 +71,11 @@ export class ProfileBloc extends Bloc<ProfileState> {
     return this.current;
   }
 
+  /** The user's record changed in place (blocked, muted, from the profile's menu): draw it again. */
+  userChanged(): void {
+    this.publish();
+  }
+
   /** `followLoading` goes back to false whatever the outcome; a failure then reaches the caller. */
   async toggleFollow(userId: number): Promise<ProfileState> {
     this.current.followLoading = true;

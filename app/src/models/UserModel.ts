@@ -7,6 +7,7 @@ import {
   readInt,
   readList,
   readPivotId,
+  readDate,
   readText,
   JsonParseError,
   type JsonObject,
@@ -96,6 +97,13 @@ export class UserModel {
   remindersStopped = false;
   /** Whether the server can send e-mail reminders at all. */
   emailRemindersAvailable = false;
+  /** The signed-in user blocked this user. */
+  isBlocked = false;
+  /** The signed-in user muted this user; `mutedUntil` says until when, unless until undone. */
+  isMuted = false;
+  mutedUntil?: Date;
+  /** The signed-in user may moderate (named from the server's command line). */
+  isAdmin = false;
 
   private constructor() {}
 
@@ -118,6 +126,10 @@ export class UserModel {
     user.reminderDays = readInt(json, 'reminder_days') ?? EVERY_DAY;
     user.remindersStopped = json.reminders_stopped === true;
     user.emailRemindersAvailable = json.email_reminders_available === true;
+    user.isBlocked = json.is_blocked === true;
+    user.isMuted = json.is_muted === true;
+    user.mutedUntil = readDate(json, 'muted_until');
+    user.isAdmin = json.is_admin === true;
     user.autofetchLocation = readFlag(json, 'autofetch_location');
     user.receiveNotifications = readFlag(json, 'receive_notifications');
     user.receiveEmails = readFlag(json, 'receive_emails');

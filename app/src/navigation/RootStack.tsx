@@ -9,6 +9,8 @@ import {
   CloseFriendsLazyScreen,
   RemindersLazyScreen,
   FollowRequestsLazyScreen,
+  KeptAwayLazyScreen,
+  ModerationLazyScreen,
   HomeScreen,
   InsightsLazyScreen,
   PostDetailLazyScreen,
@@ -46,6 +48,8 @@ export function RootStack() {
       <Stack.Screen name="FollowRequests" component={FollowRequestsLazyScreen} />
       <Stack.Screen name="CloseFriends" component={CloseFriendsLazyScreen} />
       <Stack.Screen name="Reminders" component={RemindersLazyScreen} />
+      <Stack.Screen name="KeptAway" component={KeptAwayLazyScreen} />
+      <Stack.Screen name="Moderation" component={ModerationLazyScreen} />
     </Stack.Navigator>
   );
 }

@@ -8,6 +8,8 @@ export {
   FollowRequestsScreen as FollowRequestsLazyScreen,
   CloseFriendsScreen as CloseFriendsLazyScreen,
   RemindersScreen as RemindersLazyScreen,
+  KeptAwayScreen as KeptAwayLazyScreen,
+  ModerationScreen as ModerationLazyScreen,
 } from './signedInScreens';
 
 export function preloadSignedIn(): void {}

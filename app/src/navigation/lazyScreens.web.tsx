@@ -39,6 +39,8 @@ const userProfile = lazyScreen<'UserProfile'>(() => signedIn().then((m) => m.Use
 const insights = lazyScreen<'Insights'>(() => signedIn().then((m) => m.InsightsScreen));
 const closeFriends = lazyScreen<'CloseFriends'>(() => signedIn().then((m) => m.CloseFriendsScreen));
 const reminders = lazyScreen<'Reminders'>(() => signedIn().then((m) => m.RemindersScreen));
+const keptAway = lazyScreen<'KeptAway'>(() => signedIn().then((m) => m.KeptAwayScreen));
+const moderation = lazyScreen<'Moderation'>(() => signedIn().then((m) => m.ModerationScreen));
 const followRequests = lazyScreen<'FollowRequests'>(() =>
   signedIn().then((m) => m.FollowRequestsScreen),
 );
@@ -50,6 +52,8 @@ export const InsightsLazyScreen = insights.Screen;
 export const FollowRequestsLazyScreen = followRequests.Screen;
 export const CloseFriendsLazyScreen = closeFriends.Screen;
 export const RemindersLazyScreen = reminders.Screen;
+export const KeptAwayLazyScreen = keptAway.Screen;
+export const ModerationLazyScreen = moderation.Screen;
 
 /** Starts fetching the signed-in screens' code, so it is there by the time it is needed. */
 export function preloadSignedIn(): void {

@@ -21,6 +21,8 @@ export const linkingConfig = {
     FollowRequests: 'follow-requests',
     CloseFriends: 'close-friends',
     Reminders: 'settings/reminders',
+    KeptAway: 'settings/blocked-and-muted',
+    Moderation: 'moderation',
   },
 } satisfies NonNullable<LinkingOptions<RootStackParamList>['config']>;
 

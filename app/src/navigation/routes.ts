@@ -21,6 +21,8 @@ export type RootStackParamList = {
   FollowRequests: undefined;
   CloseFriends: undefined;
   Reminders: undefined;
+  KeptAway: undefined;
+  Moderation: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -7,3 +7,5 @@ export { InsightsScreen } from '../ui/insights/InsightsScreen';
 export { FollowRequestsScreen } from '../ui/friends/FollowRequestsScreen';
 export { CloseFriendsScreen } from '../ui/friends/CloseFriendsScreen';
 export { RemindersScreen } from '../ui/reminders/RemindersScreen';
+export { KeptAwayScreen } from '../ui/safety/KeptAwayScreen';
+export { ModerationScreen } from '../ui/moderation/ModerationScreen';

@@ -23,6 +23,7 @@ function listen(bloc: FeedBloc) {
   return seen;
 }
 
+const spam = { reason: 'spam', comment: 'Buy now' } as const;
 const work = FeedModel.fromJson({ id: 4, name: 'Work', icon: 'list' });
 
 describe('FeedBloc', () => {
@@ -62,8 +63,12 @@ describe('FeedBloc', () => {
     await bloc.init(FeedType.custom, work);
     answers['GET /feed/feed/4'] = feedPage(2);
     const seen = listen(bloc);
-    await bloc.reportPost(3);
+    await bloc.reportPost(3, spam);
     expect(seen.map((s) => s.ids)).toEqual([[2], [2]]);
+    expect(server.requests[1]!.parts).toEqual([
+      { name: 'reason', value: 'spam' },
+      { name: 'comment', value: 'Buy now' },
+    ]);
     expect(seen.every((s) => s.record === bloc.current)).toBe(true);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /feed/feed/4',
@@ -101,7 +106,7 @@ describe('FeedBloc', () => {
     answers['POST /posts/3/report-post'] = { status: 403 };
     const bloc = new FeedBloc();
     const seen = listen(bloc);
-    await expect(bloc.reportPost(3)).rejects.toThrow('403');
+    await expect(bloc.reportPost(3, spam)).rejects.toThrow('403');
     expect(seen).toHaveLength(0);
   });
 
@@ -113,7 +118,7 @@ describe('FeedBloc', () => {
     answers['GET /feed/following'] = { status: 500 };
     const seen = listen(bloc);
     const accepted = jest.fn();
-    await bloc.reportPost(3, accepted);
+    await bloc.reportPost(3, spam, accepted);
     expect(accepted).toHaveBeenCalledTimes(1);
     expect(seen.map((s) => s.ids)).toEqual([
       [3, 2],

@@ -5,13 +5,15 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Velmora } from '../../src/app/Velmora';
 import { PostModel } from '../../src/models/PostModel';
+import { REPORT_REASON_LABELS } from '../../src/models/Safety';
 import { UserModel } from '../../src/models/UserModel';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
 import { FAVORITE_FAILED_MESSAGE } from '../../src/ui/common/FavoriteButton';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { FeedImagePost } from '../../src/ui/feed/FeedImagePost';
-import { REPORT_FAILED_MESSAGE, REPORTED_MESSAGE } from '../../src/ui/feed/FeedSection';
+import { POST_REPORTED_AFTERWARDS, REPORTED_MESSAGE } from '../../src/ui/feed/FeedSection';
+import { REPORT_SENT_MESSAGE } from '../../src/ui/safety/ReportSheet';
 import { PostCard } from '../../src/ui/feed/PostCard';
 import { ann, refuse, unreachable, type Answer, withStandInApp } from './support/standInApi';
 import { page } from '../replies/page';
@@ -98,26 +100,61 @@ describe('the feed screen', () => {
     expect(screen.getByText('Ben Ode')).toBeOnTheScreen();
   });
 
-  it.each<[string, Answer, string]>([
-    [
-      'accepted',
-      () => ({ status: 200, headers: new Headers(), body: { message: 'ok' } }),
-      REPORTED_MESSAGE,
-    ],
-    ['refused', refuse(403, { message: 'Forbidden.' }), REPORT_FAILED_MESSAGE],
-    ['unreachable', unreachable, REPORT_FAILED_MESSAGE],
-  ])('tells whether a report was %s', async (_, answer, message) => {
-    api.answer('GET', '/feed/following', postsPage(postJson()));
-    api.answer('POST', '/posts/7/report-post', answer);
-    await openFeed();
+  /** Opens the first card's report sheet, picks spam and writes a comment. */
+  async function fillReport() {
     fireEvent.press(screen.getByLabelText('Post menu'));
     await wait();
     fireEvent.press(screen.getByText('Report Post'));
+    await wait();
+    expect(screen.getByRole('button', { name: 'Send report' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: REPORT_REASON_LABELS.spam }));
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Sells pills');
+    fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
     await wait(10);
-    expect(screen.getByText(message)).toBeOnTheScreen();
+  }
+
+  it('reports with a reason and a comment, drops the entry, then blocks its author', async () => {
+    api.answer('GET', '/feed/following', postsPage(postJson()));
+    api.answer('POST', '/posts/7/report-post', { message: 'Post reported.' });
+    api.answer('POST', '/users/2/block', { message: 'Blocked.' });
+    await openFeed();
+    api.answer('GET', '/feed/following', postsPage());
+    await fillReport();
+    expect(api.calls.find((c) => c.path === '/posts/7/report-post')?.form).toEqual({
+      reason: 'spam',
+      comment: 'Sells pills',
+    });
     expect(
-      screen.queryByText(message === REPORTED_MESSAGE ? REPORT_FAILED_MESSAGE : REPORTED_MESSAGE),
-    ).toBeNull();
+      screen.getByText(`${REPORT_SENT_MESSAGE} ${POST_REPORTED_AFTERWARDS}`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('post-card-7')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Block Ben Ode' }));
+    await wait(10);
+    expect(screen.getByText('Blocked.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Block Ben Ode' })).toBeNull();
+    const reads = api.calls.filter((c) => c.path === '/feed/following').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await wait(10);
+    expect(screen.getByText(REPORTED_MESSAGE)).toBeOnTheScreen();
+    // The block takes the author's other entries away: the feed is read once more.
+    expect(api.calls.filter((c) => c.path === '/feed/following')).toHaveLength(reads + 1);
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      "over the day's limit",
+      refuse(429, { message: 'You have sent 20 reports today. Try again tomorrow.' }),
+      'You have sent 20 reports today. Try again tomorrow.',
+    ],
+    ['unreachable', unreachable, NO_CONNECTION_MESSAGE],
+  ])('keeps the sheet open with words for a report %s', async (_, answer, message) => {
+    api.answer('GET', '/feed/following', postsPage(postJson()));
+    api.answer('POST', '/posts/7/report-post', answer);
+    await openFeed();
+    await fillReport();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send report' })).toBeEnabled();
+    expect(screen.getByTestId('post-card-7')).toBeOnTheScreen();
   });
 
   it("offers no report on one's own entry, and labels who may read an entry that is not public", async () => {

@@ -21,6 +21,7 @@ import { SmileyImage } from '../common/SmileyImage';
 import { useMessageBar } from '../common/useMessageBar';
 import { useScreenLayout } from '../common/useScreenLayout';
 import { colors, fonts } from '../constants/theme';
+import { PostMenu } from './PostMenu';
 import { postImageTag, postPicture, postPictureText } from './postPicture';
 
 const BLOCK_HEIGHT = 400;
@@ -28,10 +29,12 @@ const BLOCK_HEIGHT = 400;
 interface Props {
   post: PostModel;
   onClose: () => void;
+  /** Leave out to show no menu (one's own entry). */
+  onReport?: () => void;
 }
 
 /** One post in full: its picture on three slides, mood, date and heart, then the whole text. */
-export function FeedImagePost({ post, onClose }: Props) {
+export function FeedImagePost({ post, onClose, onReport }: Props) {
   // The slides fill the content's column: the window on a phone, the readable column when wide.
   const width = useScreenLayout().columnWidth;
   const [slide, setSlide] = useState(0);
@@ -105,6 +108,7 @@ export function FeedImagePost({ post, onClose }: Props) {
               onChanged={(favorites) => setFavoriteCount(favorites.length)}
               onFailed={show}
             />
+            {onReport && <PostMenu onChoose={onReport} iconColor={colors.white} />}
           </View>
         </View>
 

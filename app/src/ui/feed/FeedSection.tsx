@@ -15,11 +15,13 @@ import { LoadFailed } from '../common/LoadFailed';
 import { failureMessage } from '../common/failureMessage';
 import { useBlocState } from '../common/useBlocState';
 import { colors } from '../constants/theme';
+import { ReportSheet } from '../safety/ReportSheet';
 import { PostCard } from './PostCard';
 import { usePostNavigation } from './usePostNavigation';
 
 export const REPORTED_MESSAGE = 'Post Reported';
-export const REPORT_FAILED_MESSAGE = 'Could not report the post. Please try again.';
+/** Said after the thanks for a report of an entry. */
+export const POST_REPORTED_AFTERWARDS = 'You will no longer see this entry.';
 
 interface Props {
   type: FeedType;
@@ -41,18 +43,25 @@ export function FeedSection({ type, feed, showMessage }: Props) {
   useEffect(load, [load]);
   useEffect(() => () => void bloc.close(), [bloc]);
 
-  const onAction = useCallback(
-    (action: FeedStateAction, post: PostModel) => {
-      if (action !== FeedStateAction.report || post.id === undefined) return;
-      // A reload that fails after an accepted report keeps the list as it is.
-      bloc
-        .reportPost(post.id, () => showMessage(REPORTED_MESSAGE))
-        .catch((error: unknown) => {
-          console.log(`Reporting post ${post.id} failed: ${(error as Error).message}`);
-          showMessage(REPORT_FAILED_MESSAGE);
-        });
-    },
-    [bloc, showMessage],
+  // The entry whose report sheet is open.
+  const [reporting, setReporting] = useState<PostModel>();
+  const onAction = useCallback((action: FeedStateAction, post: PostModel) => {
+    if (action === FeedStateAction.report && post.id !== undefined) setReporting(post);
+  }, []);
+  const reportSheet = reporting?.id !== undefined && (
+    <ReportSheet
+      title="Report Post"
+      person={reporting.user}
+      afterwards={POST_REPORTED_AFTERWARDS}
+      // The feed is read again as soon as the report went: the entry leaves it at once.
+      send={(report) => bloc.reportPost(reporting.id ?? 0, report)}
+      onClose={({ reported, keptAway }) => {
+        setReporting(undefined);
+        if (reported) showMessage(REPORTED_MESSAGE);
+        // A mute or block after the report takes the person's other entries away too.
+        if (keptAway) void bloc.reload();
+      }}
+    />
   );
 
   if (state?.posts === undefined) {
@@ -67,30 +76,33 @@ export function FeedSection({ type, feed, showMessage }: Props) {
     );
   }
   return (
-    <FlatList
-      style={styles.list}
-      data={state.posts}
-      keyExtractor={(post, index) => String(post.id ?? `at-${index}`)}
-      renderItem={({ item }) => (
-        <PostCard
-          post={item}
-          onOpenPost={openPost}
-          onOpenAuthor={openAuthor}
-          // A report hides the entry from its reporter for good: never offered on one's own.
-          onAction={item.user?.id === userProvider.appUser?.id ? undefined : onAction}
-        />
-      )}
-      ItemSeparatorComponent={Divider}
-      ListEmptyComponent={
-        <EmptyState
-          {...(type === FeedType.custom
-            ? emptyCustomFeed(feed?.name)
-            : emptyFollowingFeed(() => openSection('Friends')))}
-        />
-      }
-      initialNumToRender={6}
-      windowSize={7}
-    />
+    <>
+      <FlatList
+        style={styles.list}
+        data={state.posts}
+        keyExtractor={(post, index) => String(post.id ?? `at-${index}`)}
+        renderItem={({ item }) => (
+          <PostCard
+            post={item}
+            onOpenPost={openPost}
+            onOpenAuthor={openAuthor}
+            // A report hides the entry from its reporter for good: never offered on one's own.
+            onAction={item.user?.id === userProvider.appUser?.id ? undefined : onAction}
+          />
+        )}
+        ItemSeparatorComponent={Divider}
+        ListEmptyComponent={
+          <EmptyState
+            {...(type === FeedType.custom
+              ? emptyCustomFeed(feed?.name)
+              : emptyFollowingFeed(() => openSection('Friends')))}
+          />
+        }
+        initialNumToRender={6}
+        windowSize={7}
+      />
+      {reportSheet}
+    </>
   );
 }
 

@@ -1,14 +1,13 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
 
-import { FeedStateAction } from '../../bloc/FeedState';
+import type { FeedStateAction } from '../../bloc/FeedState';
 import type { PostModel } from '../../models/PostModel';
 import { DAY_PARTS } from '../../models/PostTimeOfDayType';
 import { AudienceChip } from '../common/AudienceChip';
 import { SmileyImage } from '../common/SmileyImage';
-import { FeatherIcon, MaterialIcon } from '../common/icons';
+import { FeatherIcon } from '../common/icons';
 import { colors, fonts } from '../constants/theme';
+import { PostMenu } from './PostMenu';
 import { PostThumbnail } from './PostThumbnail';
 
 interface Props {
@@ -67,7 +66,7 @@ export function PostCard({ post, onOpenPost, onOpenAuthor, onAction }: Props) {
         )}
         {/* The menu's button beside "Read More", never inside it. */}
         <View style={styles.footer}>
-          {onAction ? <CardMenu onChoose={(action) => onAction(action, post)} /> : <View />}
+          {onAction ? <PostMenu onChoose={(action) => onAction(action, post)} /> : <View />}
           <Pressable style={styles.readMorePress} onPress={openPost} role="button">
             <View style={styles.readMore}>
               <Text style={styles.readMoreText}>Read More</Text>
@@ -77,38 +76,6 @@ export function PostCard({ post, onOpenPost, onOpenAuthor, onAction }: Props) {
         </View>
       </View>
     </View>
-  );
-}
-
-/**
- * The three-dot button and its one-entry menu. The menu is mounted only while open: in the browser
- * a closed menu hands the focus to its button when it mounts, and a page of cards would scroll to
- * the last one.
- */
-function CardMenu({ onChoose }: { onChoose: (action: FeedStateAction) => void }) {
-  const [open, setOpen] = useState(false);
-  const button = (
-    <IconButton
-      icon={({ size, color }) => <MaterialIcon name="more-vert" size={size} color={color} />}
-      onPress={() => setOpen(true)}
-      accessibilityLabel="Post menu"
-      style={styles.menuButton}
-    />
-  );
-  if (!open) return button;
-  return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      {/* The entries' menu role needs a menu around them. */}
-      <View role="menu" aria-label="Post menu">
-        <Menu.Item
-          title="Report Post"
-          onPress={() => {
-            setOpen(false);
-            onChoose(FeedStateAction.report);
-          }}
-        />
-      </View>
-    </Menu>
   );
 }
 
@@ -127,7 +94,6 @@ const styles = StyleSheet.create({
   questionText: { fontFamily: fonts.poppins, fontWeight: 'bold', fontSize: 13, color: colors.text },
   answer: { fontFamily: fonts.poppins, fontSize: 14, color: colors.grey },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  menuButton: { margin: 0 },
   readMorePress: {
     flex: 1,
     alignSelf: 'stretch',

@@ -5,12 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PostDetailBloc } from '../../bloc/PostDetailBloc';
 import type { RootScreenProps } from '../../navigation/routes';
+import { UserProvider } from '../../providers/UserProvider';
+import { locator } from '../../registry/ServiceLocator';
 import { LoadFailed } from '../common/LoadFailed';
 import { failureMessage } from '../common/failureMessage';
 import { useBlocState } from '../common/useBlocState';
 import { colors } from '../constants/theme';
 import { BackArrow } from '../user_profile/ProfileHeader';
+import { ReportSheet } from '../safety/ReportSheet';
 import { FeedImagePost } from './FeedImagePost';
+import { POST_REPORTED_AFTERWARDS } from './FeedSection';
 import { openedPosts } from './openedPosts';
 
 export const POST_UNAVAILABLE_MESSAGE = 'This post is not available.';
@@ -21,6 +25,8 @@ export const POST_UNAVAILABLE_MESSAGE = 'This post is not available.';
  */
 export function PostDetailScreen({ navigation, route }: RootScreenProps<'FeedImagePost'>) {
   const insets = useSafeAreaInsets();
+  const [userProvider] = useState(() => locator.get(UserProvider));
+  const [reporting, setReporting] = useState(false);
   const [bloc] = useState(() => {
     const id = Number(route.params.id);
     return new PostDetailBloc(id, openedPosts.find(id));
@@ -41,7 +47,30 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'FeedIma
   };
 
   if (post !== undefined && loadStatus.status === 'loaded') {
-    return <FeedImagePost post={post} onClose={close} />;
+    // A report hides the entry from its reporter for good: never offered on one's own.
+    const own = post.user?.id === userProvider.appUser?.id;
+    return (
+      <>
+        <FeedImagePost
+          post={post}
+          onClose={close}
+          onReport={own ? undefined : () => setReporting(true)}
+        />
+        {reporting && (
+          <ReportSheet
+            title="Report Post"
+            person={post.user}
+            afterwards={POST_REPORTED_AFTERWARDS}
+            send={(report) => bloc.reportPost(report)}
+            onClose={({ reported }) => {
+              setReporting(false);
+              // The reporter no longer sees the entry: the screen goes back to where it came from.
+              if (reported) close();
+            }}
+          />
+        )}
+      </>
+    );
   }
   // Without the post there is no picture block and its arrow: the way back stays on screen.
   return (

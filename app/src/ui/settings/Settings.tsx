@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 import { AuthApi } from '../../api/AuthApi';
 import { SettingsBloc, type SettingsState } from '../../bloc/SettingsBloc';
 import { hideKeyboard } from '../../platform/keyboard';
+import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../registry/ServiceLocator';
 import { AudiencePicker } from '../common/AudiencePicker';
 import { colors, fonts } from '../constants/theme';
@@ -45,12 +46,19 @@ const SWITCHES: readonly {
   { label: 'Private account', field: 'isLocked', set: (bloc, value) => bloc.setLocked(value) },
 ];
 
-/** The screens reached from the settings; requests wait only on a private account. */
+/**
+ * The screens reached from the settings; requests wait only on a private account, and moderation
+ * is for administrators.
+ */
 const READER_SCREENS = [
   { label: 'Follow requests', screen: 'FollowRequests', shown: (s: SettingsState) => s.isLocked },
   { label: 'Close friends', screen: 'CloseFriends', shown: () => true },
   { label: 'Reminders', screen: 'Reminders', shown: () => true },
+  { label: 'Blocked and muted people', screen: 'KeptAway', shown: () => true },
+  { label: 'Moderation', screen: 'Moderation', shown: () => isAdmin() },
 ] as const;
+
+const isAdmin = () => locator.get(UserProvider).appUser?.isAdmin === true;
 
 export const UNLOCK_QUESTION =
   'Everyone who asked to follow you and is waiting for an answer will follow you.';

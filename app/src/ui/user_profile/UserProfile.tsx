@@ -20,6 +20,7 @@ import { useScreenLayout } from '../common/useScreenLayout';
 import { CALENDAR_PANE_WIDTH } from '../constants/layout';
 import { colors, fonts } from '../constants/theme';
 import { usePostNavigation } from '../feed/usePostNavigation';
+import { PersonMenu } from '../safety/PersonMenu';
 import { cardIndexOf, postsByDay, type DayString } from './calendarDays';
 import { MoodCalendar } from './MoodCalendar';
 import { OnThisDayCard } from './OnThisDayCard';
@@ -30,6 +31,7 @@ import { ScaleIn } from './ScaleIn';
 
 export const PROFILE_UNAVAILABLE_MESSAGE = 'This profile is not available.';
 export const PRIVATE_ACCOUNT_MESSAGE = 'This account is private';
+export const BLOCKED_ACCOUNT_MESSAGE = 'You blocked this person. Unblock them from the menu.';
 
 export type UserProfileViewState = 'single' | 'calendar';
 
@@ -140,8 +142,8 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
 
   const own = user.id !== undefined && user.id === userProvider.appUser?.id;
   const followState = userProvider.appUser?.followStateOf(user) ?? 'none';
-  // A locked account shows someone who does not follow it the header only.
-  const closed = user.isLocked && !own && followState !== 'following';
+  // A locked account shows someone who does not follow it the header only; a blocked one too.
+  const closed = (user.isLocked && !own && followState !== 'following') || user.isBlocked;
 
   const _attemptFollow = async () => {
     if (user.id === undefined) return;
@@ -214,10 +216,17 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
         {/* One's own profile has nothing to follow. */}
         {!own && (
           <View style={styles.follow}>
-            <FollowButton
-              loading={state.followLoading}
-              state={followState}
-              onPress={() => void _attemptFollow()}
+            {!user.isBlocked && (
+              <FollowButton
+                loading={state.followLoading}
+                state={followState}
+                onPress={() => void _attemptFollow()}
+              />
+            )}
+            <PersonMenu
+              person={user}
+              onMessage={messageBar.show}
+              onChanged={() => bloc.userChanged()}
             />
           </View>
         )}
@@ -230,7 +239,9 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
       ) : (
         <ScaleIn key={mode} animate={switched}>
           {closed ? (
-            <Text style={styles.private}>{PRIVATE_ACCOUNT_MESSAGE}</Text>
+            <Text style={styles.private}>
+              {user.isBlocked ? BLOCKED_ACCOUNT_MESSAGE : PRIVATE_ACCOUNT_MESSAGE}
+            </Text>
           ) : mode === 'single' ? (
             postList
           ) : (
@@ -257,7 +268,13 @@ const othersEmptyJournal = (name: string | undefined): EmptyWords => ({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  follow: { alignItems: 'center', paddingBottom: 12 },
+  follow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingBottom: 12,
+  },
   private: {
     fontFamily: fonts.poppins,
     fontSize: 15,

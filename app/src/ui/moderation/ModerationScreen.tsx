@@ -1,0 +1,87 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useSignInGuard } from '../../navigation/useSignInGuard';
+import { UserProvider } from '../../providers/UserProvider';
+import { locator } from '../../registry/ServiceLocator';
+import { useMessageBar } from '../common/useMessageBar';
+import { colors, fonts } from '../constants/theme';
+import { BackArrow } from '../user_profile/ProfileHeader';
+import { ModerationLog } from './ModerationLog';
+import { ReportQueue } from './ReportQueue';
+
+export const ONLY_ADMINS_MESSAGE =
+  'Only administrators can see moderation. An administrator is named on the server.';
+
+const VIEWS = [
+  { key: 'open', label: 'Open' },
+  { key: 'resolved', label: 'Resolved' },
+  { key: 'log', label: 'Log' },
+] as const;
+type ModerationView = (typeof VIEWS)[number]['key'];
+
+/**
+ * Moderation at "/moderation": the open and settled reports and the log of actions. Everyone else
+ * who opens the address is told it is for administrators (the server refuses them too).
+ */
+export function ModerationScreen() {
+  const signedIn = useSignInGuard('signedIn');
+  const navigation = useNavigation();
+  const [userProvider] = useState(() => locator.get(UserProvider));
+  const [view, setView] = useState<ModerationView>('open');
+  const messageBar = useMessageBar('top');
+  if (!signedIn) return null;
+  const admin = userProvider.appUser?.isAdmin === true;
+  return (
+    <View style={styles.page}>
+      <View style={styles.titleBar}>
+        {navigation.canGoBack() && <BackArrow onPress={() => navigation.goBack()} />}
+        <Text style={styles.title} role="heading">
+          Moderation
+        </Text>
+      </View>
+      {!admin ? (
+        <Text style={styles.refused}>{ONLY_ADMINS_MESSAGE}</Text>
+      ) : (
+        <>
+          <View style={styles.tabs} role="tablist">
+            {VIEWS.map(({ key, label }) => (
+              <Button
+                key={key}
+                role="tab"
+                aria-selected={view === key}
+                mode={view === key ? 'contained' : 'outlined'}
+                textColor={view === key ? colors.white : colors.text}
+                onPress={() => setView(key)}
+              >
+                {label}
+              </Button>
+            ))}
+          </View>
+          {view === 'log' ? (
+            <ModerationLog />
+          ) : (
+            <ReportQueue status={view} onMessage={messageBar.show} />
+          )}
+        </>
+      )}
+      {messageBar.bar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  titleBar: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  title: { fontFamily: fonts.poppins, fontSize: 20, fontWeight: 'bold', color: colors.black },
+  tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
+  refused: {
+    fontFamily: fonts.poppins,
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'center',
+    padding: 24,
+  },
+});
