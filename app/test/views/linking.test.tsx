@@ -19,6 +19,8 @@ describe('screen addresses', () => {
     { path: '/settings', screen: 'Settings', signedIn: true },
     { path: '/posts/12', screen: 'FeedImagePost', signedIn: true },
     { path: '/users/7', screen: 'UserProfile', signedIn: true },
+    { path: '/settings/blocked-and-muted', screen: 'KeptAway', signedIn: true },
+    { path: '/moderation', screen: 'Moderation', signedIn: true },
   ])('$path opens $screen and is its address', ({ path, screen, signedIn }) => {
     const state = stateForPath(path);
     expect(findFocusedRoute(state!)?.name).toBe(screen);

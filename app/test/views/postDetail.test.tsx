@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { RootScreenProps } from '../../src/navigation/routes';
 import { PostModel } from '../../src/models/PostModel';
+import { REPORT_REASON_LABELS } from '../../src/models/Safety';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { FeedImagePost } from '../../src/ui/feed/FeedImagePost';
 import { POST_UNAVAILABLE_MESSAGE, PostDetailScreen } from '../../src/ui/feed/PostDetailScreen';
@@ -127,5 +128,30 @@ describe('the post detail opened by its address', () => {
     fireEvent.press(screen.getByText('Retry'));
     await wait();
     expect(screen.getByText('Read a book')).toBeOnTheScreen();
+  });
+
+  it("reports from its menu and goes back, the reporter no longer seeing the entry; none on one's own", async () => {
+    api.answer('GET', '/me', { user: ann });
+    api.answer('GET', '/posts/9', postJson({ id: 9 }));
+    api.answer('POST', '/posts/9/report-post', { message: 'Post reported.' });
+    const navigation = open();
+    await wait();
+    fireEvent.press(screen.getByLabelText('Post menu'));
+    await wait();
+    fireEvent.press(screen.getByText('Report Post'));
+    await wait();
+    fireEvent.press(screen.getByRole('radio', { name: REPORT_REASON_LABELS.harassment }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
+    await wait(10);
+    expect(api.calls.at(-1)?.form).toEqual({ reason: 'harassment' });
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(navigation.replace).toHaveBeenCalledWith('Home', { screen: 'Feed' });
+
+    screen.unmount();
+    api.answer('GET', '/posts/9', postJson({ id: 9, user: ann }));
+    open();
+    await wait();
+    expect(screen.getByText('Woke up early')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Post menu')).toBeNull();
   });
 });

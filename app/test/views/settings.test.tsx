@@ -76,6 +76,18 @@ const sentPaths = () => api.calls.filter((c) => c.method === 'POST').map((c) => 
 
 const PASSWORD_FIELDS = ['Current Password', 'Password', 'Confirm Password'];
 
+describe('the screens reached from the settings', () => {
+  it.each([
+    { admin: false, shown: ['Blocked and muted people'], hidden: ['Moderation'] },
+    { admin: true, shown: ['Blocked and muted people', 'Moderation'], hidden: [] },
+  ])('for an administrator $admin: $shown', async ({ admin, shown, hidden }) => {
+    await openSettings({ is_admin: admin });
+    for (const label of shown)
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    for (const label of hidden) expect(screen.queryByRole('button', { name: label })).toBeNull();
+  });
+});
+
 describe('the form', () => {
   it('opens with the signed-in user’s values and switches', async () => {
     await openSettings();

@@ -1,20 +1,17 @@
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ModerationLogBloc } from '../../bloc/ModerationLogBloc';
 import type { ModerationLogEntry } from '../../models/ModerationModels';
-import { LoadFailed } from '../common/LoadFailed';
-import { failureMessage } from '../common/failureMessage';
+import { PagedList } from '../common/PagedList';
 import { useBlocState } from '../common/useBlocState';
 import { colors, fonts } from '../constants/theme';
-import { MoreFooter } from '../friends/MoreFooter';
 import { actionDone } from './actionWords';
 
 export const EMPTY_LOG_MESSAGE = 'No administrator has acted yet. Every action is written here.';
 
-/** "Ann Archer hid the entry 12 of Dan Dorn". */
+/** "Ann Archer hid the entry Dan Dorn (entry 12)". */
 export function logLine(entry: ModerationLogEntry): string {
   const admin = entry.admin.name ?? 'An administrator';
   const target = entry.targetUser?.name;
@@ -32,33 +29,19 @@ export function ModerationLog() {
   }, [bloc]);
   useEffect(() => () => void bloc.close(), [bloc]);
 
-  if (state === undefined || state.loadStatus.status === 'loading') {
-    return <ActivityIndicator style={styles.centre} accessibilityLabel="Loading the log" />;
-  }
-  if (state.loadStatus.status === 'failed') {
-    return (
-      <LoadFailed
-        message={failureMessage(state.loadStatus.reason)}
-        onRetry={() => void bloc.init()}
-      />
-    );
-  }
   return (
-    <FlatList
-      data={state.entries}
-      keyExtractor={(entry) => String(entry.id)}
-      onEndReached={() => {
-        if (state.paging.more !== 'failed') void bloc.loadMore();
-      }}
-      ListEmptyComponent={<Text style={styles.empty}>{EMPTY_LOG_MESSAGE}</Text>}
-      ListFooterComponent={
-        <MoreFooter paging={state.paging} onRetry={() => void bloc.loadMore()} />
-      }
-      renderItem={({ item }) => (
-        <View style={styles.entry} testID={`log-${item.id}`}>
-          <Text style={styles.what}>{logLine(item)}</Text>
-          <Text style={styles.when}>{format(item.createdAt, 'd MMM yyyy, HH:mm')}</Text>
-          {item.note !== undefined && <Text style={styles.when}>{item.note}</Text>}
+    <PagedList
+      state={state}
+      items={state?.entries ?? []}
+      loadingLabel="Loading the log"
+      empty={EMPTY_LOG_MESSAGE}
+      onRetry={() => void bloc.init()}
+      onMore={() => void bloc.loadMore()}
+      renderItem={(entry) => (
+        <View style={styles.entry} testID={`log-${entry.id}`}>
+          <Text style={styles.what}>{logLine(entry)}</Text>
+          <Text style={styles.when}>{format(entry.createdAt, 'd MMM yyyy, HH:mm')}</Text>
+          {entry.note !== undefined && <Text style={styles.when}>{entry.note}</Text>}
         </View>
       )}
     />
@@ -66,14 +49,6 @@ export function ModerationLog() {
 }
 
 const styles = StyleSheet.create({
-  centre: { marginTop: 32 },
-  empty: {
-    fontFamily: fonts.poppins,
-    fontSize: 15,
-    color: colors.text,
-    textAlign: 'center',
-    padding: 24,
-  },
   entry: {
     paddingHorizontal: 16,
     paddingVertical: 8,

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSignInGuard } from '../../navigation/useSignInGuard';
 import { UserProvider } from '../../providers/UserProvider';
@@ -48,16 +47,16 @@ export function ModerationScreen() {
         <>
           <View style={styles.tabs} role="tablist">
             {VIEWS.map(({ key, label }) => (
-              <Button
+              <Pressable
                 key={key}
                 role="tab"
                 aria-selected={view === key}
-                mode={view === key ? 'contained' : 'outlined'}
-                textColor={view === key ? colors.white : colors.text}
+                aria-label={label}
                 onPress={() => setView(key)}
+                style={[styles.tab, view === key && styles.chosenTab]}
               >
-                {label}
-              </Button>
+                <Text style={[styles.tabText, view === key && styles.chosenText]}>{label}</Text>
+              </Pressable>
             ))}
           </View>
           {view === 'log' ? (
@@ -77,6 +76,16 @@ const styles = StyleSheet.create({
   titleBar: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
   title: { fontFamily: fonts.poppins, fontSize: 20, fontWeight: 'bold', color: colors.black },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
+  tab: {
+    borderWidth: 1,
+    borderColor: colors.text,
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  chosenTab: { backgroundColor: colors.actionGreen, borderColor: colors.actionGreen },
+  tabText: { fontFamily: fonts.poppins, fontSize: 14, color: colors.text },
+  chosenText: { color: colors.white, fontWeight: 'bold' },
   refused: {
     fontFamily: fonts.poppins,
     fontSize: 15,

@@ -1,14 +1,10 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { ModerationQueueBloc } from '../../bloc/ModerationQueueBloc';
 import type { ModerationReport, ReportStatus } from '../../models/ModerationModels';
-import { LoadFailed } from '../common/LoadFailed';
+import { PagedList } from '../common/PagedList';
 import { failureMessage } from '../common/failureMessage';
 import { useBlocState } from '../common/useBlocState';
-import { colors, fonts } from '../constants/theme';
-import { MoreFooter } from '../friends/MoreFooter';
 import { ReportCard } from './ReportCard';
 import { ResolveDialog } from './ResolveDialog';
 
@@ -43,36 +39,21 @@ export function ReportQueue({
     }
   };
 
-  if (state === undefined || state.loadStatus.status === 'loading') {
-    return <ActivityIndicator style={styles.centre} accessibilityLabel="Loading the reports" />;
-  }
-  if (state.loadStatus.status === 'failed') {
-    return (
-      <LoadFailed
-        message={failureMessage(state.loadStatus.reason)}
-        onRetry={() => void bloc.init()}
-      />
-    );
-  }
   return (
     <>
-      <FlatList
-        data={state.reports}
-        keyExtractor={(report) => String(report.id)}
-        onEndReached={() => {
-          // A failed page waits for "Retry" rather than being asked again on every scroll.
-          if (state.paging.more !== 'failed') void bloc.loadMore();
-        }}
-        ListEmptyComponent={<Text style={styles.empty}>{EMPTY[state.status]}</Text>}
-        ListFooterComponent={
-          <MoreFooter paging={state.paging} onRetry={() => void bloc.loadMore()} />
-        }
-        renderItem={({ item }) => (
+      <PagedList
+        state={state}
+        items={state?.reports ?? []}
+        loadingLabel="Loading the reports"
+        empty={EMPTY[status]}
+        onRetry={() => void bloc.init()}
+        onMore={() => void bloc.loadMore()}
+        renderItem={(report) => (
           <ReportCard
-            report={item}
-            busy={state.acting.includes(item.id)}
-            onAct={() => setActing(item)}
-            onUnsuspend={() => void _attemptUnsuspend(item)}
+            report={report}
+            busy={state?.acting.includes(report.id) === true}
+            onAct={() => setActing(report)}
+            onUnsuspend={() => void _attemptUnsuspend(report)}
           />
         )}
       />
@@ -89,14 +70,3 @@ export function ReportQueue({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { marginTop: 32 },
-  empty: {
-    fontFamily: fonts.poppins,
-    fontSize: 15,
-    color: colors.text,
-    textAlign: 'center',
-    padding: 24,
-  },
-});

@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import {
   MODERATION_NOTE_MAX,
   type ModerationAction,
   type ModerationReport,
 } from '../../models/ModerationModels';
-import { RadioList } from '../common/RadioList';
+import { ChoiceWithNote } from '../common/ChoiceWithNote';
 import { failureMessage } from '../common/failureMessage';
 import { colors, fonts } from '../constants/theme';
-import { CountedField } from '../create_post/CountedField';
 import { ACTION_CHOICES } from './actionWords';
 
 /**
@@ -56,24 +55,19 @@ export function ResolveDialog({
           report.user.name ?? 'this person'
         }`}</Dialog.Title>
         <Dialog.Content>
-          <RadioList
+          <ChoiceWithNote
             label="Action"
             choices={choices}
             value={action}
             onChange={setAction}
-            disabled={sending}
+            note={note}
+            onNoteChange={setNote}
+            noteLabel="Note"
+            notePlaceholder="Why (kept in the log)"
+            noteMax={MODERATION_NOTE_MAX}
+            sending={sending}
+            error={error}
           />
-          <CountedField
-            value={note}
-            onChangeText={setNote}
-            placeholder="Why (kept in the log)"
-            maxLength={MODERATION_NOTE_MAX}
-            maxLines={3}
-            accessibilityLabel="Note"
-            editable={!sending}
-            style={styles.note}
-          />
-          {error !== undefined && <HelperText type="error">{error}</HelperText>}
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={colors.text} onPress={() => onClose()}>
@@ -96,5 +90,4 @@ export function ResolveDialog({
 const styles = StyleSheet.create({
   dialog: { borderRadius: 24, maxHeight: '90%' },
   title: { color: colors.black, fontSize: 18, fontFamily: fonts.poppinsLight },
-  note: { height: 100, marginTop: 8 },
 });

@@ -11,11 +11,10 @@ import {
   type ReportReason,
 } from '../../models/Safety';
 import type { UserModel } from '../../models/UserModel';
-import { RadioList } from '../common/RadioList';
+import { ChoiceWithNote } from '../common/ChoiceWithNote';
 import { failureMessage } from '../common/failureMessage';
 import { useBlocState } from '../common/useBlocState';
 import { colors, fonts } from '../constants/theme';
-import { CountedField } from '../create_post/CountedField';
 
 export interface SheetOutcome {
   reported: boolean;
@@ -80,28 +79,19 @@ export function ReportSheet({ title, send, person, afterwards, onClose }: Props)
             <Dialog.ScrollArea style={styles.area}>
               <ScrollView keyboardShouldPersistTaps="handled">
                 <Text style={styles.question}>Why are you reporting this?</Text>
-                <RadioList
+                <ChoiceWithNote
                   label="Reason"
                   choices={REASON_CHOICES}
                   value={reason}
                   onChange={setReason}
-                  disabled={sending}
+                  note={comment}
+                  onNoteChange={setComment}
+                  noteLabel="Comment"
+                  notePlaceholder="Anything the moderators should know (optional)"
+                  noteMax={REPORT_COMMENT_MAX}
+                  sending={sending}
+                  error={error}
                 />
-                <CountedField
-                  value={comment}
-                  onChangeText={setComment}
-                  placeholder="Anything the moderators should know (optional)"
-                  maxLength={REPORT_COMMENT_MAX}
-                  maxLines={3}
-                  accessibilityLabel="Comment"
-                  editable={!sending}
-                  style={styles.comment}
-                />
-                {error !== undefined && (
-                  <HelperText type="error" accessibilityLiveRegion="polite">
-                    {error}
-                  </HelperText>
-                )}
               </ScrollView>
             </Dialog.ScrollArea>
             <Dialog.Actions>
@@ -213,6 +203,5 @@ const styles = StyleSheet.create({
   title: { color: colors.black, fontSize: 18, fontFamily: fonts.poppinsLight },
   area: { paddingHorizontal: 24 },
   question: { fontFamily: fonts.poppins, fontSize: 15, color: colors.text, paddingVertical: 8 },
-  comment: { height: 110, marginTop: 8 },
   after: { flexWrap: 'wrap' },
 });
