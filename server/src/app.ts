@@ -37,6 +37,7 @@ import followRequestsRoutes from './routes/follow-requests/index.ts';
 import closeFriendsRoutes from './routes/close-friends/index.ts';
 import remindersRoutes from './routes/reminders/index.ts';
 import blocksRoutes from './routes/blocks/index.ts';
+import archiveRoutes from './routes/archives/index.ts';
 
 export interface BuildOptions {
   /** Pino options, or false for no logging (tests). */
@@ -157,6 +158,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         closeFriendsRoutes,
         remindersRoutes,
         blocksRoutes,
+        archiveRoutes,
       ]) {
         await api.register(routes);
       }

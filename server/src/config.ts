@@ -107,6 +107,8 @@ export interface Config {
   /** Wrong passwords per account from all addresses together before its password check pauses. */
   accountLockout: AccountLockout;
   uploads: UploadLimits;
+  /** Largest archive an import takes (IMPORT_MAX_MB). */
+  importMaxBytes: number;
   trustProxy: TrustProxy;
   /** Tokens unused for this long stop working. */
   tokenIdleMs: number;
@@ -405,6 +407,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perUser: integer(env, 'UPLOAD_RATE_LIMIT_PER_USER', 30, 1, 1_000_000),
       windowMs: integer(env, 'UPLOAD_RATE_LIMIT_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
     },
+    importMaxBytes: integer(env, 'IMPORT_MAX_MB', 2048, 1, 1_000_000) * 1024 * 1024,
     trustProxy: proxies,
     tokenIdleMs: integer(env, 'TOKEN_IDLE_DAYS', 90, 1, 36_500) * 86_400_000,
     backfillDays: integer(env, 'BACKFILL_DAYS', 7, 1, 366),

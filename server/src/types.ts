@@ -28,5 +28,7 @@ declare module 'fastify' {
     public?: boolean;
     /** Routes that take picture files; every other route refuses file parts. */
     pictures?: boolean;
+    /** The import route: one archive file, up to IMPORT_MAX_MB. */
+    archive?: boolean;
   }
 }

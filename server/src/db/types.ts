@@ -120,8 +120,11 @@ export interface PostsTable {
   updated_at: Timestamp;
 }
 
-/** Why a post's state was kept: replaced by a change, or a sender's version that conflicted. */
-export type RevisionReason = 'edit' | 'conflict';
+/**
+ * Why a post's state was kept: replaced by a change, a sender's version that conflicted, or an
+ * archived version an import put beside the day's entry.
+ */
+export type RevisionReason = 'edit' | 'conflict' | 'import';
 
 /**
  * A kept state of a post: the one a change replaced (`edit`, with the revision it had), or the
@@ -289,6 +292,39 @@ export interface ModerationActionsTable {
   created_at: Timestamp;
 }
 
+/** A one-time download link of an export: only the secret's SHA-256 is kept. */
+export interface ExportLinksTable {
+  token_hash: string;
+  user_id: number;
+  format: string;
+  expires_at: Timestamp;
+  created_at: Timestamp;
+}
+
+/** An import running in one server process; any process reads its progress and report here. */
+export interface ImportJobsTable {
+  id: Generated<number>;
+  user_id: number;
+  format: string;
+  on_conflict: string;
+  /** 'checking', 'writing', 'done' or 'refused'. */
+  status: string;
+  total: Generated<number>;
+  done: Generated<number>;
+  report: string | null;
+  error: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** A day an import wrote, by the digest of the archived entry it came from. */
+export interface ImportedEntriesTable {
+  user_id: number;
+  local_date: string;
+  entry_sha256: string;
+  created_at: Timestamp;
+}
+
 export interface ServerSettingsTable {
   key: string;
   value: string;
@@ -316,6 +352,9 @@ export interface Database {
   report_cases: ReportCasesTable;
   reports: ReportsTable;
   moderation_actions: ModerationActionsTable;
+  export_links: ExportLinksTable;
+  import_jobs: ImportJobsTable;
+  imported_entries: ImportedEntriesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -10,6 +10,7 @@ import * as revisions from './008_revisions.ts';
 import * as reminders from './009_reminders.ts';
 import * as restDays from './010_rest_days.ts';
 import * as safety from './011_safety.ts';
+import * as archives from './012_archives.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '009_reminders': reminders,
   '010_rest_days': restDays,
   '011_safety': safety,
+  '012_archives': archives,
 };
 
 /** The migrations of this code, for a migrator (tests stop one at an older migration). */

@@ -161,11 +161,22 @@ export default fp(
       fields: SIGNED_IN.fields,
       files: MAX_FILES,
     };
+    // An import takes one archive, streamed to disk like pictures, up to IMPORT_MAX_MB.
+    const archive: BodyKind = {
+      ...SIGNED_IN,
+      maxBytes: app.config.importMaxBytes + 64 * KIB,
+      files: 1,
+    };
     const kindOf = (
-      config: { public?: boolean; pictures?: boolean } | undefined,
+      config: { public?: boolean; pictures?: boolean; archive?: boolean } | undefined,
       multipartBody: boolean,
-    ): BodyKind =>
-      config?.pictures && multipartBody ? pictures : config?.public ? ANONYMOUS : SIGNED_IN;
+    ): BodyKind => {
+      if (multipartBody && config?.pictures) return pictures;
+      if (multipartBody && config?.archive) return archive;
+      return config?.public ? ANONYMOUS : SIGNED_IN;
+    };
+    const fileLimitOf = (kind: BodyKind) =>
+      kind === archive ? app.config.importMaxBytes : maxFileBytes;
 
     const uploadDir = await openUploadFolder();
 
@@ -212,7 +223,7 @@ export default fp(
         [request.form, request.uploads] = await fromMultipart(request, {
           kind,
           uploadDir,
-          maxFileBytes,
+          maxFileBytes: fileLimitOf(kind),
           // Counted before the files are read: past the limit, not one byte reaches the disk,
           // and the rest of the body is dropped with the connection.
           beforeFirstFile: async () => {

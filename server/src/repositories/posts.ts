@@ -191,22 +191,29 @@ export interface RecordedWrite {
   forgetBefore: string;
 }
 
-/** Writes the post and the author's stored counts and streaks together. */
-export function insertPost(
-  db: Db,
-  values: Omit<NewPost, 'created_at' | 'updated_at'>,
-  recorded?: RecordedWrite,
-) {
+/**
+ * A post as written now, or (an import) with the times it was first written and last changed
+ * elsewhere.
+ */
+export type PostInsert = Omit<NewPost, 'created_at' | 'updated_at'> &
+  Partial<Pick<NewPost, 'created_at' | 'updated_at'>>;
+
+/**
+ * Writes the post and the author's stored counts and streaks together. A post written now also
+ * counts as the author writing (their reminders start over in its zone); an imported one does not.
+ */
+export function insertPost(db: Db, values: PostInsert, recorded?: RecordedWrite) {
   const now = nowIso();
+  const imported = values.created_at !== undefined;
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('posts')
-      .values({ ...values, created_at: now, updated_at: now })
+      .values({ created_at: now, updated_at: now, ...values })
       .returningAll()
       .executeTakeFirstOrThrow();
     await refreshPostStats(trx, [row.user_id]);
     if (recorded) await recordWrite(trx, row.id, recorded.write, null, recorded.forgetBefore);
-    await noteEntryWritten(trx, row.user_id, row.time_zone);
+    if (!imported) await noteEntryWritten(trx, row.user_id, row.time_zone);
     return row;
   });
 }

@@ -62,7 +62,7 @@ export const RevisionJson = Type.Object({
   id: Type.Integer(),
   post_id: Type.Integer(),
   revision: Type.Integer(),
-  reason: Type.Union([Type.Literal('edit'), Type.Literal('conflict')]),
+  reason: Type.Union([Type.Literal('edit'), Type.Literal('conflict'), Type.Literal('import')]),
   body_am: NullableString,
   body_mid: NullableString,
   body_pm: NullableString,

@@ -38,6 +38,45 @@ export function processPicture(file: UploadedFile, maxPixels: number): Promise<P
   return decoding.run(() => decodePicture(file, maxPixels));
 }
 
+const renderer = (maxPixels: number) => (input: string | Buffer, edge: number, quality: number) =>
+  sharp(input, { limitInputPixels: maxPixels, animated: false, sequentialRead: true })
+    .rotate()
+    .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality, mozjpeg: true })
+    .toBuffer();
+
+/**
+ * A picture from an archive. One that is already what this server keeps (a JPEG no larger than
+ * the large edge, without metadata, as our exports hold) keeps its very bytes, so its digest
+ * survives the move; only its thumbnail is made again. Any other goes through the upload path.
+ */
+export function processArchivedPicture(
+  file: UploadedFile & { source: Buffer },
+  maxPixels: number,
+): Promise<ProcessedPicture> {
+  return decoding.run(async () => {
+    const metadata = await sharp(file.source, { limitInputPixels: false })
+      .metadata()
+      .catch(() => null);
+    const keepsBytes =
+      metadata?.format === 'jpeg' &&
+      (metadata.width ?? Infinity) <= LARGE_EDGE &&
+      (metadata.height ?? Infinity) <= LARGE_EDGE &&
+      !metadata.exif &&
+      !metadata.xmp &&
+      !metadata.iptc &&
+      !metadata.icc;
+    if (!keepsBytes) return decodePicture(file, maxPixels);
+    try {
+      const thumbnail = await renderer(maxPixels)(file.source, THUMBNAIL_EDGE, 80);
+      return { large: file.source, thumbnail, extension: 'jpg' };
+    } catch {
+      throw ValidationError.field(file.field, typeMessage(file.field));
+    }
+  });
+}
+
 /**
  * Checks the bytes (never the file name, which the app always ends in ".png"), then re-encodes
  * to JPEG. Re-encoding drops every piece of metadata, the camera's location included; the
@@ -62,13 +101,7 @@ async function decodePicture(file: UploadedFile, maxPixels: number): Promise<Pro
       `The ${attributeName(file.field)} must not be larger than ${Math.floor(maxPixels / 1_000_000)} megapixels.`,
     );
   }
-  const render = (input: string | Buffer, edge: number, quality: number) =>
-    sharp(input, { limitInputPixels: maxPixels, animated: false, sequentialRead: true })
-      .rotate()
-      .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality, mozjpeg: true })
-      .toBuffer();
+  const render = renderer(maxPixels);
   try {
     // The upload is decoded once; the thumbnail is made from the already upright large version.
     const large = await render(file.source, LARGE_EDGE, 85);

@@ -7,6 +7,8 @@ import type { FavoriteRow } from '../repositories/posts.ts';
 import type { SummaryRow } from '../repositories/social.ts';
 import type { ProfileRow } from '../repositories/users.ts';
 import type { ReaderClass } from '../repositories/visibility.ts';
+import type { ImportJobRow } from '../repositories/archives.ts';
+import type { ImportJobJson, ImportReport } from '../schemas/archive.ts';
 import type { FeedJson } from '../schemas/feed.ts';
 import type { PostJson, RevisionJson } from '../schemas/post.ts';
 import type {
@@ -217,6 +219,24 @@ export class Presenter {
       audience: row.audience,
       ...this.pictureUrls(row),
       created_at: toIso(row.created_at)!,
+    };
+  }
+
+  importJob(row: ImportJobRow): ImportJobJson {
+    const report: ImportReport = row.report
+      ? (JSON.parse(row.report) as ImportReport)
+      : { imported: 0, skipped: [], shortened: [], not_imported: [], follow_again: [] };
+    return {
+      id: row.id,
+      status: row.status,
+      format: row.format,
+      on_conflict: row.on_conflict,
+      total: row.total,
+      done: row.done,
+      ...report,
+      error: row.error,
+      created_at: toIso(row.created_at)!,
+      updated_at: toIso(row.updated_at)!,
     };
   }
 }

@@ -11,12 +11,16 @@ export function uploadFolderPath(): string {
   return path.join(os.tmpdir(), `velmora-uploads-${process.getuid?.() ?? 'server'}`);
 }
 
+/** Where imports keep their archive while the job runs, longer than any request lasts. */
+export function importFolderPath(): string {
+  return path.join(os.tmpdir(), `velmora-imports-${process.getuid?.() ?? 'server'}`);
+}
+
 /**
- * Makes (or checks) the upload folder and removes the files in it over `minAgeMs` old: no
- * request lasts that long, so they belong to no one (the same age rule as the picture sweep).
+ * Makes (or checks) the private folder and removes the files in it over `minAgeMs` old: their
+ * owner is gone by then (the same age rule as the picture sweep).
  */
-export async function openUploadFolder(minAgeMs = 60_000): Promise<string> {
-  const folder = uploadFolderPath();
+async function openPrivateFolder(folder: string, minAgeMs: number): Promise<string> {
   await fs.mkdir(folder, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EEXIST') throw error;
   });
@@ -33,4 +37,14 @@ export async function openUploadFolder(minAgeMs = 60_000): Promise<string> {
     if (entry?.isFile() && entry.mtimeMs <= cutoff) await fs.rm(file, { force: true });
   }
   return folder;
+}
+
+/** No request lasts a minute, so an upload file that old belongs to no one. */
+export function openUploadFolder(minAgeMs = 60_000): Promise<string> {
+  return openPrivateFolder(uploadFolderPath(), minAgeMs);
+}
+
+/** An import of the largest archive ends within hours; a day-old file is one a crash left. */
+export function openImportFolder(minAgeMs = 86_400_000): Promise<string> {
+  return openPrivateFolder(importFolderPath(), minAgeMs);
 }

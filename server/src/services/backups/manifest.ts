@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { DialectName } from '../../db/connection.ts';
 
-const APP_VERSION = (
+export const APP_VERSION = (
   JSON.parse(fs.readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
     version: string;
   }
