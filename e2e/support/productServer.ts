@@ -19,6 +19,11 @@ export interface ProductServer {
   storageDir: string;
   /** Everything the product printed so far. */
   output(): string;
+  /**
+   * Runs `npm run admin -- ARGS` on the product's own database and settings, as a person at its
+   * terminal would, and gives back what it printed; a failing command throws with its output.
+   */
+  admin(...args: string[]): string;
   stop(): Promise<void>;
 }
 
@@ -64,6 +69,16 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     WORKERS: '1',
     ...options.env,
   };
+  const admin = (...args: string[]) => {
+    const run = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+      cwd: repoRoot,
+      env,
+      encoding: 'utf8',
+    });
+    if (run.status !== 0)
+      throw new Error(`admin ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
+    return run.stdout;
+  };
   if (options.demoData) {
     const seed = spawnSync(
       process.execPath,
@@ -88,6 +103,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     port,
     storageDir,
     output: product.output,
+    admin,
     stop: async () => {
       await product.stop();
       fs.rmSync(dir, { recursive: true, force: true });

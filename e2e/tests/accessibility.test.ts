@@ -49,6 +49,15 @@ const openPost = async (page: Page) => {
   await shown(page.getByRole('button', { name: 'Back' })).waitFor();
 };
 
+const openReportSheet = async (page: Page) => {
+  await openFeed(page);
+  await shown(page.getByRole('button', { name: 'Post menu' }))
+    .first()
+    .click();
+  await page.getByRole('menuitem', { name: 'Report Post' }).click();
+  await page.getByRole('button', { name: 'Send report' }).waitFor();
+};
+
 // One line per screen: a new screen adds its row here.
 const screens: Screen[] = [
   {
@@ -104,6 +113,7 @@ const screens: Screen[] = [
       await tab(page, 'Book Club').click();
     },
   },
+  { name: 'feed with the report sheet open', signedIn: true, open: openReportSheet },
   { name: 'post detail', signedIn: true, open: openPost },
   {
     name: 'profile of another person',
@@ -114,6 +124,18 @@ const screens: Screen[] = [
         .first()
         .click();
       await shown(page.getByRole('button', { name: 'Back' })).waitFor();
+    },
+  },
+  {
+    name: 'profile of another person with its menu open',
+    signedIn: true,
+    open: async (page) => {
+      await openFeed(page);
+      await shown(page.getByRole('button', { name: /^Open the profile of/ }))
+        .first()
+        .click();
+      await shown(page.getByRole('button', { name: 'Profile menu' })).click();
+      await page.getByRole('menuitem', { name: 'Block' }).waitFor();
     },
   },
   {
@@ -194,6 +216,22 @@ const screens: Screen[] = [
     open: async (page) => {
       await tab(page, 'Settings').click();
       await page.getByRole('button', { name: 'Save Settings' }).waitFor();
+    },
+  },
+  {
+    name: 'blocked and muted people',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto(`${session.product.url}/settings/blocked-and-muted`);
+      await shown(page.getByText(/You have not muted anyone/)).waitFor();
+    },
+  },
+  {
+    name: 'moderation for someone who is not an administrator',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto(`${session.product.url}/moderation`);
+      await shown(page.getByText(/^Only administrators can see moderation/)).waitFor();
     },
   },
 ];

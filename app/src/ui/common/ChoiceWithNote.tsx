@@ -63,5 +63,6 @@ export function ChoiceWithNote<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  note: { height: 100, marginTop: 8 },
+  // Room for three lines and the count under them, inside the grey box.
+  note: { height: 130, marginTop: 8 },
 });

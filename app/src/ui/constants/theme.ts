@@ -68,7 +68,8 @@ export const colors = {
   buttonOutline: '#BDBDBD',
   /** The fill of a text box and of a thumbnail still loading. */
   fieldFill: '#F1F1F1',
-  counterText: '#757575',
+  /** A field's character count, on the field's own fill: over 4.5:1 against it. */
+  counterText: '#666666',
   /** The fixed text before a settings field's value. */
   prefixText: '#5F6368',
   /** The avatar's circle before a picture is there. */
