@@ -46,7 +46,7 @@ describe('reading the feed', { concurrency: false }, () => {
     assert.ok(names.includes('Book Club'), `custom feed tabs: ${names.join(', ')}`);
     assert.equal(names.length, 4);
 
-    // Every page is in the document; only the selected one is on the screen.
+    // A page once shown stays in the document; only the selected one is on the screen.
     const following = page.getByTestId('feed-page-following');
     await following.getByText('Ben Brooks').first().waitFor();
     await following.getByText('Cat Collins').first().waitFor();
@@ -113,6 +113,56 @@ describe('reading the feed', { concurrency: false }, () => {
 
     await shown(page.getByRole('button', { name: 'Back' })).click();
     await page.getByTestId('feed-tabs').waitFor();
+    await page.context().close();
+  });
+
+  it('reaches the last post of a feed many pages long by scrolling to its end', async () => {
+    // The server's pages, read as a client would, say how long the feed is and which post ends it.
+    const token = await apiToken(session.product.url, ANN);
+    const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
+    let address: string | null = `${session.product.url}/api/feed/following`;
+    let last = 0;
+    let total = 0;
+    while (address !== null) {
+      const reply = (await (await fetch(address, { headers })).json()) as {
+        posts: { data: { id: number }[]; total: number; next_page_url: string | null };
+      };
+      last = reply.posts.data.at(-1)?.id ?? last;
+      total = reply.posts.total;
+      address = reply.posts.next_page_url;
+    }
+    assert.ok(total > 30, `the Following feed holds ${total} posts, not more than a page`);
+
+    const page = await phonePage(session.browser);
+    // Signed in with the same token: the server counts sign-ins, and the test needs only the feed.
+    await page.addInitScript((stored) => localStorage.setItem('token', stored), token);
+    await page.goto(session.product.url);
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    const following = page.getByTestId('feed-page-following');
+    await following.locator('[data-testid^="post-card-"]').first().waitFor();
+    const lastCard = following.getByTestId(`post-card-${last}`);
+    // The list's own scrolling box (the list's element or the nearest one around it that scrolls).
+    const scroller = await following.getByTestId('feed-posts').evaluateHandle((list) => {
+      let box: HTMLElement | null = list as HTMLElement;
+      while (box !== null && getComputedStyle(box).overflowY === 'visible') box = box.parentElement;
+      if (box === null) throw new Error('the feed does not scroll');
+      return box;
+    });
+    // Scrolled to its end, the list grows (by drawn rows, and by the next page), until the page
+    // that holds the last post has come.
+    for (let turn = 0; turn < 300 && (await lastCard.count()) === 0; turn++) {
+      const height = await scroller.evaluate((box) => (box.scrollTop = box.scrollHeight));
+      await page.waitForFunction(
+        ([box, before]) => box.scrollHeight > before,
+        [scroller, height] as const,
+        {
+          timeout: 10_000,
+        },
+      );
+    }
+    await lastCard.waitFor({ timeout: 5_000 });
+    await lastCard.scrollIntoViewIfNeeded();
+    assert.ok(await lastCard.isVisible());
     await page.context().close();
   });
 

@@ -6,13 +6,15 @@ import { asObject, JsonParseError, readChoice } from '../models/json';
 import { locator } from '../registry/ServiceLocator';
 import { FeedType } from '../models/FeedType';
 import { VelmoraApi } from './VelmoraApi';
+import { pagePath } from './utils/pagePath';
 
 /** The user lists (everybody, followed users, a custom feed's members), following and feed membership. */
 export class FriendsApi {
   private readonly api = locator.get(VelmoraApi);
 
-  init(type: FeedType, feed?: FeedModel): Promise<UserModel[]> {
-    return this.readUsers(listPath(type, feed));
+  /** One page of the list, the first unless told. */
+  init(type: FeedType, feed?: FeedModel, page = 1): Promise<Page<UserModel>> {
+    return this.readPage(pagePath(listPath(type, feed), page));
   }
 
   /** An empty text is searched too: "?q=" with nothing after it. */
@@ -41,10 +43,14 @@ export class FriendsApi {
     return true;
   }
 
-  // Only the first page of the server's paged list is read.
+  // A search reads the first page of matches only.
   private async readUsers(path: string): Promise<UserModel[]> {
+    return (await this.readPage(path)).items;
+  }
+
+  private async readPage(path: string): Promise<Page<UserModel>> {
     const reply = await this.api.get(path);
-    return Page.fromJson(reply.body, 'users', (element) => UserModel.fromJson(element)).items;
+    return Page.fromJson(reply.body, 'users', (element) => UserModel.fromJson(element));
   }
 }
 

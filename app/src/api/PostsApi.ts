@@ -11,6 +11,7 @@ import { locator } from '../registry/ServiceLocator';
 import type { PictureFile } from '../platform/PictureFile';
 import { reportFields } from './SafetyApi';
 import { VelmoraApi, filePart, type FormFields } from './VelmoraApi';
+import { pagePath } from './utils/pagePath';
 
 /** What the user wrote for the day, as `store` and `update` send it. */
 export type PostForm = Record<DayPart['text'], string> &
@@ -53,9 +54,9 @@ export class PostsApi {
     }
   }
 
-  /** The first page of a feed; later pages are never asked for. */
-  async getFeed(type: FeedType, feed?: FeedModel): Promise<Page<PostModel>> {
-    const reply = await this.api.get(this.getFeedUrl(type, feed));
+  /** One page of a feed, the first unless told. */
+  async getFeed(type: FeedType, feed?: FeedModel, page = 1): Promise<Page<PostModel>> {
+    const reply = await this.api.get(pagePath(this.getFeedUrl(type, feed), page));
     return Page.fromJson(reply.body, 'posts', (element) => PostModel.fromJson(element));
   }
 

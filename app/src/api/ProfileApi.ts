@@ -4,6 +4,7 @@ import { UserModel } from '../models/UserModel';
 import { asObject } from '../models/json';
 import { locator } from '../registry/ServiceLocator';
 import { VelmoraApi } from './VelmoraApi';
+import { pagePath } from './utils/pagePath';
 
 /** A profile: the user and the first page of their posts, with the page's position kept as sent. */
 export class ProfileApiResponse {
@@ -22,9 +23,9 @@ export class ProfileApiResponse {
 export class ProfileApi {
   private readonly api = locator.get(VelmoraApi);
 
-  /** Only the first page is asked for; the page addresses are kept but never followed. */
-  async getUserProfile(userId: number): Promise<ProfileApiResponse> {
-    const reply = await this.api.get(`/profile/${userId}`);
+  /** The user with one page of their posts, the first unless told. */
+  async getUserProfile(userId: number, page = 1): Promise<ProfileApiResponse> {
+    const reply = await this.api.get(pagePath(`/profile/${userId}`, page));
     return ProfileApiResponse.fromJson(reply.body);
   }
 }

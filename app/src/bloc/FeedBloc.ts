@@ -5,12 +5,13 @@ import type { Report } from '../models/Safety';
 import { Bloc } from './Bloc';
 import { FeedState } from './FeedState';
 import { LOADED, LOADING, loadFailed } from './LoadStatus';
+import { appendNextPage, pagingAfter } from './paging';
 import { pause } from './pause';
 
 // Long enough for a screen made in the same turn to subscribe before the first publication.
 const FIRST_LOAD_PAUSE_MS = 2;
 
-/** One feed list: loads its first page, and reports a post and reloads. */
+/** One feed list: loads its first page and the next ones as asked, and reports a post and reloads. */
 export class FeedBloc extends Bloc<FeedState> {
   private readonly postsApi = new PostsApi();
 
@@ -36,6 +37,7 @@ export class FeedBloc extends Bloc<FeedState> {
       state.currentPage = page.currentPage;
       state.nextPageUrl = page.nextPageUrl;
       state.prevPageUrl = page.prevPageUrl;
+      state.paging = pagingAfter(page);
       state.type = type;
       state.feed = feed;
       state.loadStatus = LOADED;
@@ -49,6 +51,18 @@ export class FeedBloc extends Bloc<FeedState> {
   /** Reads the same feed again, after a change that takes entries out of it (a block, a mute). */
   reload(): Promise<void> {
     return this.init(this.current.type ?? FeedType.following, this.current.feed);
+  }
+
+  /** Reads the next page as the list reaches its end; calling again after a failure retries. */
+  async loadMore(): Promise<void> {
+    const { type, feed } = this.current;
+    if (type === undefined) return;
+    await appendNextPage(
+      this.current,
+      'posts',
+      (page) => this.postsApi.getFeed(type, feed, page),
+      () => this.publish(),
+    );
   }
 
   /**

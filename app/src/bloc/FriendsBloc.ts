@@ -6,6 +6,7 @@ import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
 import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
+import { NO_PAGES, appendNextPage, pagingAfter, type Paging } from './paging';
 import { pause } from './pause';
 
 // Long enough for the list screen, made in the same turn, to subscribe before the first publication.
@@ -14,7 +15,10 @@ const FIRST_LOAD_PAUSE_MS = 250;
 export class FriendsState {
   /** The users shown now: the loaded list or the newest search's result. */
   users: UserModel[] = [];
+  /** The list as read so far, page after page. */
   allUsers: UserModel[] = [];
+  /** The list's pages (a search reads the first page of matches only). */
+  paging: Paging = NO_PAGES;
   searchResults: UserModel[] = [];
   /** Users whose follow or unfollow request is under way. */
   loadingUserIds: number[] = [];
@@ -36,6 +40,9 @@ export class FriendsBloc extends Bloc<FriendsState> {
   private readonly api = new FriendsApi();
   // Bumped by every search and by clearSearch, so only the newest search's reply is applied.
   private searchGeneration = 0;
+  // On while a search's result is shown in place of the list, so a page read meanwhile only
+  // grows the list, to be shown when the search is cleared.
+  private showingSearch = false;
 
   constructor() {
     super(new FriendsState());
@@ -51,15 +58,31 @@ export class FriendsBloc extends Bloc<FriendsState> {
     this.current.type = type;
     this.current.feed = feed;
     try {
-      const users = await this.api.init(type, feed);
-      this.current.allUsers = users;
-      this.current.users = users;
+      const page = await this.api.init(type, feed);
+      this.current.allUsers = page.items;
+      this.current.users = page.items;
+      this.current.paging = pagingAfter(page);
+      this.showingSearch = false;
       this.current.loadStatus = LOADED;
     } catch (error) {
       console.log(`Loading the ${type} list failed: ${(error as Error).message}`);
       this.current.loadStatus = loadFailed(error);
     }
     this.publish();
+  }
+
+  /** Reads the list's next page as it reaches its end; calling again after a failure retries. */
+  async loadMore(): Promise<void> {
+    const { type = FeedType.all, feed } = this.current;
+    await appendNextPage(
+      this.current,
+      'allUsers',
+      (page) => this.api.init(type, feed, page),
+      () => {
+        if (!this.showingSearch) this.current.users = this.current.allUsers;
+        this.publish();
+      },
+    );
   }
 
   /**
@@ -78,11 +101,13 @@ export class FriendsBloc extends Bloc<FriendsState> {
     if (generation !== this.searchGeneration) return;
     this.current.searchResults = users;
     this.current.users = users;
+    this.showingSearch = true;
     this.publish();
   }
 
   clearSearch(): void {
     this.searchGeneration++;
+    this.showingSearch = false;
     this.current.users = this.current.allUsers;
     this.publish();
   }

@@ -6,6 +6,7 @@ import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
 import { LOADED, LOADING, loadFailed, type LoadStatus } from './LoadStatus';
+import { NO_PAGES, appendNextPage, pagingAfter, type Paging } from './paging';
 import { pause } from './pause';
 
 // Long enough for the profile screen, made in the same turn, to subscribe before the first
@@ -17,7 +18,9 @@ export type EventKey = number | undefined;
 
 export class ProfileState {
   user?: UserModel;
+  /** Every post read so far, page after page. */
   posts?: PostModel[];
+  paging: Paging = NO_PAGES;
   followLoading = false;
   loadStatus: LoadStatus = LOADING;
 
@@ -35,7 +38,7 @@ export class ProfileState {
 /** User ids are whole numbers from 1 up; any other names nobody. */
 const isUserId = (id: number) => Number.isSafeInteger(id) && id > 0;
 
-/** One profile screen's state: the user, their first page of posts, following them. */
+/** One profile screen's state: the user, their posts page by page, following them. */
 export class ProfileBloc extends Bloc<ProfileState> {
   private readonly userProvider = locator.get(UserProvider);
   private readonly profileApi = new ProfileApi();
@@ -61,6 +64,7 @@ export class ProfileBloc extends Bloc<ProfileState> {
       const profile = await this.profileApi.getUserProfile(userId);
       this.current.user = profile.user;
       this.current.posts = profile.page.items;
+      this.current.paging = pagingAfter(profile.page);
       this.current.loadStatus = LOADED;
     } catch (error) {
       console.log(`Loading profile ${userId} failed: ${(error as Error).message}`);
@@ -74,6 +78,18 @@ export class ProfileBloc extends Bloc<ProfileState> {
   /** The user's record changed in place (blocked, muted, from the profile's menu): draw it again. */
   userChanged(): void {
     this.publish();
+  }
+
+  /** Reads the next page of the user's posts as the cards reach their end; calling again retries. */
+  async loadMore(): Promise<void> {
+    const userId = this.current.user?.id;
+    if (userId === undefined) return;
+    await appendNextPage(
+      this.current,
+      'posts',
+      async (page) => (await this.profileApi.getUserProfile(userId, page)).page,
+      () => this.publish(),
+    );
   }
 
   /** `followLoading` goes back to false whatever the outcome; a failure then reaches the caller. */

@@ -27,24 +27,26 @@ export function pagingAfter(page: Page<unknown>, pageSize = page.items.length): 
  * that changed on the server between pages repeats its edge).
  */
 export async function appendNextPage<T extends { id?: number }, K extends string>(
-  state: { paging: Paging } & Record<K, T[]>,
+  // A list that is undefined has no first page yet, so there is nothing to follow.
+  state: { paging: Paging } & Partial<Record<K, T[]>>,
   listKey: K,
   read: (page: number) => Promise<Page<T>>,
   publish: () => void,
 ): Promise<void> {
   const { nextPage, more, pageSize } = state.paging;
-  if (nextPage === undefined || more === 'loading') return;
+  if (nextPage === undefined || more === 'loading' || state[listKey] === undefined) return;
   state.paging = { nextPage, more: 'loading', pageSize };
   publish();
   try {
     // People taken off the list here (an answered request, a removed member) left it on the
     // server too, so those after them moved up a page: read from where the first unseen one is.
-    const from = pageSize > 0 ? Math.floor(state[listKey].length / pageSize) + 1 : nextPage;
+    const from = pageSize > 0 ? Math.floor((state[listKey]?.length ?? 0) / pageSize) + 1 : nextPage;
     const page = await read(Math.min(nextPage, from));
     // Read the list as it is now: it may have changed while the page was on its way.
-    const shown = new Set(state[listKey].map((item) => item.id));
+    const before = state[listKey] ?? [];
+    const shown = new Set(before.map((item) => item.id));
     const added = page.items.filter((item) => !shown.has(item.id));
-    (state as Record<K, T[]>)[listKey] = [...state[listKey], ...added];
+    (state as Record<K, T[]>)[listKey] = [...before, ...added];
     state.paging = pagingAfter(page, pageSize);
   } catch (error) {
     console.log(`Loading more failed: ${(error as Error).message}`);

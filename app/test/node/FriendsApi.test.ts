@@ -27,6 +27,12 @@ describe('FriendsApi requests', () => {
     ['init following', (api) => api.init(FeedType.following), 'GET', '/api/friends/following'],
     ['init custom', (api) => api.init(FeedType.custom, family), 'GET', '/api/friends/feed/7'],
     [
+      'a later page',
+      (api) => api.init(FeedType.following, undefined, 3),
+      'GET',
+      '/api/friends/following?page=3',
+    ],
+    [
       'search custom',
       (api) => api.search(FeedType.custom, work, 'ann'),
       'GET',
@@ -65,7 +71,7 @@ describe('FriendsApi replies', () => {
   it('reads the users of the first page in order, ignoring the paging keys', async () => {
     answer = () => ({ json: users('Ann', 'Ben', 'Cat') });
     const list = await new FriendsApi().init(FeedType.all);
-    expect(list.map((u) => u.name)).toEqual(['Ann', 'Ben', 'Cat']);
+    expect(list.items.map((u) => u.name)).toEqual(['Ann', 'Ben', 'Cat']);
   });
 
   it('gives an empty list for an empty page', async () => {

@@ -11,6 +11,7 @@ import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
 import { FAVORITE_FAILED_MESSAGE } from '../../src/ui/common/FavoriteButton';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
+import { MORE_FAILED_MESSAGE } from '../../src/ui/common/MoreFooter';
 import { FeedImagePost } from '../../src/ui/feed/FeedImagePost';
 import { POST_REPORTED_AFTERWARDS, REPORTED_MESSAGE } from '../../src/ui/feed/FeedSection';
 import { REPORT_SENT_MESSAGE } from '../../src/ui/safety/ReportSheet';
@@ -69,7 +70,7 @@ describe('the feed screen', () => {
       ['Following', 'Family', 'Work'],
     ],
   ])(
-    'with custom feeds %j shows the tabs %j, each page loading its own feed',
+    'with custom feeds %j shows the tabs %j, each feed loaded once, when its tab is first shown',
     async (feeds, tabs) => {
       api.answer('GET', '/feed/following', postsPage());
       api.answer('GET', '/feed/feed/3', postsPage());
@@ -81,14 +82,45 @@ describe('the feed screen', () => {
           .getAllByRole('tab')
           .map((tab) => tab.props.accessibilityLabel as string),
       ).toEqual(tabs);
-      expect(
-        api.calls
-          .filter((c) => c.path.startsWith('/feed'))
-          .map((c) => c.path)
-          .sort(),
-      ).toEqual(['/feed/following', ...feeds.map((f) => `/feed/feed/${f.id}`)].sort());
+      const feedsRead = () =>
+        api.calls.filter((c) => c.path.startsWith('/feed')).map((c) => c.path);
+      expect(feedsRead()).toEqual(['/feed/following']);
+      // Every tab in turn, then back to the first: each feed is read when first shown, once.
+      for (const tab of [...tabs.slice(1), tabs[0]!]) {
+        fireEvent.press(within(strip).getByRole('tab', { name: tab }));
+        await wait(10);
+      }
+      expect(feedsRead()).toEqual(['/feed/following', ...feeds.map((f) => `/feed/feed/${f.id}`)]);
     },
   );
+
+  it('reads the next page when the list reaches its end, offers Retry when it fails, and stops after the last', async () => {
+    const cat = { id: 3, name: 'Cat Ray', username: 'cat' };
+    api.answer('GET', '/feed/following', {
+      posts: page([postJson()], { next_page_url: 'http://127.0.0.1/api/feed/following?page=2' }),
+    });
+    api.answer('GET', '/feed/following?page=2', refuse(500, { message: 'Server Error' }));
+    await openFeed();
+    const reachEnd = async () => {
+      fireEvent(screen.getByTestId('feed-posts'), 'endReached');
+      await wait(10);
+    };
+    await reachEnd();
+    expect(screen.getByText(MORE_FAILED_MESSAGE)).toBeOnTheScreen();
+    api.answer('GET', '/feed/following?page=2', {
+      posts: page([postJson({ id: 8, user: cat })], { current_page: 2 }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await wait(10);
+    expect(screen.getByText('Cat Ray')).toBeOnTheScreen();
+    await reachEnd();
+    const pages = api.calls.filter((call) => call.path.startsWith('/feed/following'));
+    expect(pages.map((call) => call.path)).toEqual([
+      '/feed/following',
+      '/feed/following?page=2',
+      '/feed/following?page=2',
+    ]);
+  });
 
   it('shows a failed load with a Retry that loads again', async () => {
     api.answer('GET', '/feed/following', unreachable);

@@ -12,7 +12,7 @@ import { UPDATE_FAILED_MESSAGE } from '../../src/ui/common/messages';
 import { CloseFriends } from '../../src/ui/friends/CloseFriends';
 import { FollowRequests, NO_REQUESTS_MESSAGE } from '../../src/ui/friends/FollowRequests';
 import { addedToFeedMessage } from '../../src/ui/friends/messages';
-import { LOADING_MORE_MESSAGE, MORE_FAILED_MESSAGE } from '../../src/ui/friends/MoreFooter';
+import { LOADING_MORE_MESSAGE, MORE_FAILED_MESSAGE } from '../../src/ui/common/MoreFooter';
 import { UserListItem } from '../../src/ui/friends/UserListItem';
 import { REST_DAY_WORDS } from '../../src/ui/user_profile/MoodCalendar';
 import {
@@ -255,6 +255,39 @@ describe('profiles', () => {
       expect(screen.queryByText(PRIVATE_ACCOUNT_MESSAGE) !== null).toBe(closed);
     },
   );
+
+  it('reads the next page of cards once they are scrolled near their end, and no more after the last', async () => {
+    const card = (id: number, text: string) => ({
+      id,
+      user: ben,
+      date: '2026-07-04',
+      body_am: text,
+    });
+    const second = { next_page_url: 'http://127.0.0.1/api/profile/2?page=2', total: 2 };
+    api.answer('GET', '/profile/2', { user: ben, posts: page([card(1, 'Page one')], second) });
+    api.answer('GET', '/profile/2?page=2', {
+      user: ben,
+      posts: page([card(2, 'Page two')], { current_page: 2, total: 2 }),
+    });
+    renderInNavigation(<UserProfile userId={2} showBackButton />);
+    await wait(10);
+    const scrollTo = async (y: number) => {
+      fireEvent.scroll(screen.getByTestId('profile-posts'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+      await wait(10);
+    };
+    await scrollTo(100);
+    expect(screen.queryByText(/Page two/)).toBeNull();
+    await scrollTo(1000);
+    expect(screen.getByText(/Page two/)).toBeOnTheScreen();
+    await scrollTo(1200);
+    expect(api.calls.filter((call) => call.path.startsWith('/profile/2'))).toHaveLength(2);
+  });
 });
 
 describe("the Journal's streak", () => {

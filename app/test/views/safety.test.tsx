@@ -5,7 +5,7 @@ import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
 import { REPORT_REASON_LABELS } from '../../src/models/Safety';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
-import { LOADING_MORE_MESSAGE } from '../../src/ui/friends/MoreFooter';
+import { LOADING_MORE_MESSAGE } from '../../src/ui/common/MoreFooter';
 import { EMPTY_LOG_MESSAGE } from '../../src/ui/moderation/ModerationLog';
 import { ModerationScreen, ONLY_ADMINS_MESSAGE } from '../../src/ui/moderation/ModerationScreen';
 import { KeptAwayScreen } from '../../src/ui/safety/KeptAwayScreen';

@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { LoadStatus } from '../../bloc/LoadStatus';
 import type { Paging } from '../../bloc/paging';
 import { colors, fonts } from '../constants/theme';
-import { MoreFooter } from '../friends/MoreFooter';
+import { MoreFooter } from './MoreFooter';
 import { LoadFailed } from './LoadFailed';
 import { failureMessage } from './failureMessage';
 

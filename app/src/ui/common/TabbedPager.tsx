@@ -20,8 +20,9 @@ interface Props {
    */
   tabs: 'fill' | 'scroll';
   /**
-   * Every page stays drawn, so one keeps its list and scroll position while another is shown;
-   * without it a page is drawn only while it is the selected one, so each visit starts afresh.
+   * A page stays drawn once it has been shown, so it keeps its list and scroll position while
+   * another is shown (and a page never shown costs nothing); without it a page is drawn only
+   * while it is the selected one, so each visit starts afresh.
    */
   keepPagesDrawn?: boolean;
   /** Space above the tabs, for a bar that sits under the status bar. */
@@ -40,6 +41,7 @@ const SETTLE_MS = 120;
  */
 export function TabbedPager({ pages, barColor, tabs, keepPagesDrawn, topInset, testID }: Props) {
   const [index, setIndex] = useState(0);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   const pager = useRef<SwipePagesHandle>(null);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
   const strip = useRef<ScrollView>(null);
@@ -53,8 +55,13 @@ export function TabbedPager({ pages, barColor, tabs, keepPagesDrawn, topInset, t
   }, [index]);
   useEffect(() => () => clearTimeout(settle.current), []);
 
-  const select = (next: number) => {
+  const selectPage = (next: number) => {
     setIndex(next);
+    setShown((before) => (before.has(next) ? before : new Set(before).add(next)));
+  };
+
+  const select = (next: number) => {
+    selectPage(next);
     pager.current?.showPage(next);
   };
 
@@ -66,7 +73,7 @@ export function TabbedPager({ pages, barColor, tabs, keepPagesDrawn, topInset, t
       // Only a page that has come to rest counts: a pause in the middle of the animated scroll
       // that a tapped tab started must not select the page it happens to be passing.
       if (Math.abs(x - page * width) > 2) return;
-      setIndex(Math.min(pages.length - 1, Math.max(0, page)));
+      selectPage(Math.min(pages.length - 1, Math.max(0, page)));
     }, SETTLE_MS);
   };
 
@@ -117,7 +124,9 @@ export function TabbedPager({ pages, barColor, tabs, keepPagesDrawn, topInset, t
         onScroll={onScroll}
         extraData={index}
         testID={testID && `${testID}-page`}
-        renderPage={(page, i) => (keepPagesDrawn || i === index ? page.render() : null)}
+        renderPage={(page, i) =>
+          i === index || (keepPagesDrawn && shown.has(i)) ? page.render() : null
+        }
       />
     </View>
   );

@@ -12,6 +12,7 @@ import { locator } from '../../registry/ServiceLocator';
 import { useOpenSection } from '../../navigation/useOpenSection';
 import { EmptyState, type EmptyWords } from '../common/EmptyState';
 import { LoadFailed } from '../common/LoadFailed';
+import { MoreFooter } from '../common/MoreFooter';
 import { failureMessage } from '../common/failureMessage';
 import { useBlocState } from '../common/useBlocState';
 import { colors } from '../constants/theme';
@@ -30,7 +31,10 @@ interface Props {
   showMessage: (text: string) => void;
 }
 
-/** One feed's posts as cards; loads once when made, and again only after a report or a retry. */
+/**
+ * One feed's posts as cards; loads its first page once when made (again only after a report or a
+ * retry) and the next page each time the list reaches its end.
+ */
 export function FeedSection({ type, feed, showMessage }: Props) {
   const [bloc] = useState(() => new FeedBloc());
   const state = useBlocState(bloc);
@@ -79,6 +83,7 @@ export function FeedSection({ type, feed, showMessage }: Props) {
     <>
       <FlatList
         style={styles.list}
+        testID="feed-posts"
         data={state.posts}
         keyExtractor={(post, index) => String(post.id ?? `at-${index}`)}
         renderItem={({ item }) => (
@@ -91,6 +96,13 @@ export function FeedSection({ type, feed, showMessage }: Props) {
           />
         )}
         ItemSeparatorComponent={Divider}
+        onEndReached={() => {
+          // A failed page waits for "Retry" rather than being asked again on every scroll.
+          if (state.paging.more !== 'failed') void bloc.loadMore();
+        }}
+        ListFooterComponent={
+          <MoreFooter paging={state.paging} onRetry={() => void bloc.loadMore()} />
+        }
         ListEmptyComponent={
           <EmptyState
             {...(type === FeedType.custom

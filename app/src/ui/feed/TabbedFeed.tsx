@@ -42,8 +42,8 @@ export function feedPages(feeds: readonly FeedModel[]): Page[] {
 
 /**
  * The feed section: a strip of tabs over pages that swipe. The pages are fixed when the screen is
- * made; a feed added elsewhere shows up the next time the section is opened. Every page stays
- * drawn, so going back to a feed finds it as it was left.
+ * made; a feed added elsewhere shows up the next time the section is opened. A feed is loaded when
+ * its tab is first shown and then stays drawn, so going back to it finds it as it was left.
  */
 export function TabbedFeed() {
   const insets = useSafeAreaInsets();

@@ -9,7 +9,7 @@ import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { colors, fonts } from '../constants/theme';
 import { ListScreenFrame } from './ListScreenFrame';
-import { MoreFooter } from './MoreFooter';
+import { MoreFooter } from '../common/MoreFooter';
 
 export const NO_CLOSE_FRIENDS_MESSAGE = 'Nobody is on your close friends list yet.';
 

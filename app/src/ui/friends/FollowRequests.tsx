@@ -8,7 +8,7 @@ import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { colors, fonts } from '../constants/theme';
 import { ListScreenFrame } from './ListScreenFrame';
-import { MoreFooter } from './MoreFooter';
+import { MoreFooter } from '../common/MoreFooter';
 
 export const NO_REQUESTS_MESSAGE = 'Nobody is waiting for an answer.';
 

@@ -10,6 +10,7 @@ import { MaterialIcon } from '../common/icons';
 import { LoadFailed } from '../common/LoadFailed';
 import { EmptyState, type EmptyWords } from '../common/EmptyState';
 import { Loading } from '../common/Loading';
+import { MoreFooter } from '../common/MoreFooter';
 import { useBlocState } from '../common/useBlocState';
 import { nativeDriver } from '../common/motion';
 import { colors } from '../constants/theme';
@@ -150,6 +151,15 @@ export function UserList({
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<EmptyState {...emptyList(type, feed, searchActive)} />}
+        // A search shows its first page of matches only; the list reads on as it ends.
+        onEndReached={() => {
+          if (!searchActive && state.paging.more !== 'failed') void bloc.loadMore();
+        }}
+        ListFooterComponent={
+          searchActive ? null : (
+            <MoreFooter paging={state.paging} onRetry={() => void bloc.loadMore()} />
+          )
+        }
       />
     </View>
   );

@@ -7,7 +7,7 @@ import { LoadFailed } from '../common/LoadFailed';
 import { failureMessage } from '../common/failureMessage';
 import { useBlocState } from '../common/useBlocState';
 import { colors, fonts } from '../constants/theme';
-import { MoreFooter } from '../friends/MoreFooter';
+import { MoreFooter } from '../common/MoreFooter';
 
 const WORDS: Record<ListName, { heading: string; empty: string; undo: string }> = {
   blocked: {

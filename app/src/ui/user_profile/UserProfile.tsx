@@ -1,7 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfileBloc, type EventKey } from '../../bloc/ProfileBloc';
@@ -12,6 +19,7 @@ import { FollowButton } from '../common/FollowButton';
 import { useOpenSection } from '../../navigation/useOpenSection';
 import { EmptyState, type EmptyWords } from '../common/EmptyState';
 import { LoadFailed } from '../common/LoadFailed';
+import { MoreFooter } from '../common/MoreFooter';
 import { Loading } from '../common/Loading';
 import { UPDATE_FAILED_MESSAGE } from '../common/messages';
 import { useBlocState } from '../common/useBlocState';
@@ -168,7 +176,15 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
   };
 
   const postList = (
-    <ScrollView ref={scroller} testID="profile-posts">
+    <ScrollView
+      ref={scroller}
+      testID="profile-posts"
+      scrollEventThrottle={100}
+      onScroll={(event) => {
+        // A failed page waits for "Retry" rather than being asked again on every scroll.
+        if (nearTheEnd(event.nativeEvent) && state.paging.more !== 'failed') void bloc.loadMore();
+      }}
+    >
       {showOnThisDay && <OnThisDayCard onOpen={(post) => postNavigation.openPost(post)} />}
       {posts.length === 0 && (
         <EmptyState
@@ -187,6 +203,7 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
           <ProfilePostCard post={post} onOpen={() => postNavigation.openPost(post)} />
         </View>
       ))}
+      <MoreFooter paging={state.paging} onRetry={() => void bloc.loadMore()} />
     </ScrollView>
   );
   const calendar = (
@@ -252,6 +269,11 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
       {messageBar.bar}
     </View>
   );
+}
+
+/** Less than half a screen of cards is left below: time to read the next page. */
+function nearTheEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  return contentOffset.y + layoutMeasurement.height * 1.5 >= contentSize.height;
 }
 
 /** A journal of one's own without entries: what it is for, and the way to the first entry. */

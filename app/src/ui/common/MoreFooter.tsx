@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Paging } from '../../bloc/paging';
@@ -14,9 +14,13 @@ export const MORE_FAILED_MESSAGE = 'Loading more failed.';
 export function MoreFooter({ paging, onRetry }: { paging: Paging; onRetry: () => void }) {
   if (paging.more === 'loading') {
     return (
-      <Text style={styles.note} accessibilityLiveRegion="polite">
-        {LOADING_MORE_MESSAGE}
-      </Text>
+      <View style={styles.loading}>
+        {/* The words beside it say the same to a screen reader. */}
+        <ActivityIndicator size="small" color={colors.text} aria-hidden />
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {LOADING_MORE_MESSAGE}
+        </Text>
+      </View>
     );
   }
   if (paging.more === 'failed') {
@@ -42,5 +46,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     padding: 12,
   },
+  loading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   failed: { alignItems: 'center', paddingBottom: 12 },
 });

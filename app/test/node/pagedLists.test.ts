@@ -1,21 +1,33 @@
 import { CloseFriendsBloc } from '../../src/bloc/CloseFriendsBloc';
+import { FeedBloc } from '../../src/bloc/FeedBloc';
 import { FollowRequestsBloc } from '../../src/bloc/FollowRequestsBloc';
-import type { UserModel } from '../../src/models/UserModel';
+import { FriendsBloc } from '../../src/bloc/FriendsBloc';
+import { ProfileBloc } from '../../src/bloc/ProfileBloc';
+import type { Paging } from '../../src/bloc/paging';
+import { FeedType } from '../../src/models/FeedType';
 import type { RecordedRequest, StubReply } from './support/stubServer';
 import { withStubbedApp } from './support/stubbedApp';
 import { page } from '../replies/page';
 
 const person = (id: number) => ({ id, name: `Person ${id}` });
-/** Page `current` of a list of pages of people; the last one says there is no next page. */
-const usersPage = (ids: number[], current: number, pages: number): StubReply => ({
-  json: {
-    users: page(ids.map(person), {
-      current_page: current,
-      total: pages * 20,
-      next_page_url: current < pages ? `http://127.0.0.1/api/x?page=${current + 1}` : null,
-    }),
-  },
+/** Page `current` of `pages` pages under `listKey`; the last one says there is no next page. */
+const pageOf = (listKey: string, items: unknown[], current: number, pages: number) => ({
+  [listKey]: page(items, {
+    current_page: current,
+    total: pages * 20,
+    next_page_url: current < pages ? `http://127.0.0.1/api/x?page=${current + 1}` : null,
+  }),
 });
+const usersPage = (ids: number[], current: number, pages: number): StubReply => ({
+  json: pageOf('users', ids.map(person), current, pages),
+});
+const postsPage = (ids: number[], current: number, pages: number) =>
+  pageOf(
+    'posts',
+    ids.map((id) => ({ id })),
+    current,
+    pages,
+  );
 
 // Followers 1..60 of the signed-in author (id 100), as the signed-in user's record lists them.
 const FOLLOWERS = Array.from({ length: 60 }, (_, i) => i + 1);
@@ -27,104 +39,188 @@ const { server } = withStubbedApp((request) => answer(request), {
   },
 });
 
-const ids = (users: UserModel[]) => users.map((user) => user.id);
+const ids = (items: { id?: number }[] = []) => items.map((item) => item.id);
 /** Lets the stub server take a request that is on its way (waits for an event, decides nothing). */
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 const paths = () => server.requests.map((request) => request.path);
 
-// Both lists are read the same way; each row names its holder, its list and its address.
-const lists = [
+/** A holder read page by page: how its first page is loaded, what it shows, and its paging. */
+interface PagedList {
+  load: () => Promise<unknown>;
+  loadMore: () => Promise<void>;
+  shown: () => (number | undefined)[];
+  paging: () => Paging;
+  watchMore: (seen: string[]) => void;
+}
+
+function paged<S extends { paging: Paging }>(
+  bloc: { state: { subscribe: (listener: (record: S) => void) => unknown }; current: S },
+  rest: Pick<PagedList, 'load' | 'loadMore' | 'shown'>,
+): PagedList {
+  return {
+    ...rest,
+    paging: () => bloc.current.paging,
+    watchMore: (seen) => void bloc.state.subscribe((record) => seen.push(record.paging.more)),
+  };
+}
+
+// Every list is read the same way; each row names its holder, its address and its reply.
+const lists: { name: string; path: string; reply: typeof usersPage; make: () => PagedList }[] = [
   {
     name: 'follow requests',
     path: '/follow-requests',
+    reply: usersPage,
     make: () => {
       const bloc = new FollowRequestsBloc();
-      return {
-        bloc,
+      return paged(bloc, {
+        load: () => bloc.init(),
+        loadMore: () => bloc.loadMore(),
         shown: () => ids(bloc.current.users),
-        watchMore: (seen: string[]) =>
-          bloc.state.subscribe((record) => seen.push(record.paging.more)),
-      };
+      });
     },
   },
   {
     name: 'close friends',
     path: '/close-friends',
+    reply: usersPage,
     make: () => {
       const bloc = new CloseFriendsBloc();
-      return {
-        bloc,
+      return paged(bloc, {
+        load: () => bloc.init(),
+        loadMore: () => bloc.loadMore(),
         shown: () => ids(bloc.current.members),
-        watchMore: (seen: string[]) =>
-          bloc.state.subscribe((record) => seen.push(record.paging.more)),
-      };
+      });
+    },
+  },
+  {
+    name: 'Following feed',
+    path: '/feed/following',
+    reply: (ids, current, pages) => ({ json: postsPage(ids, current, pages) }),
+    make: () => {
+      const bloc = new FeedBloc();
+      return paged(bloc, {
+        load: () => bloc.init(FeedType.following),
+        loadMore: () => bloc.loadMore(),
+        shown: () => ids(bloc.current.posts),
+      });
+    },
+  },
+  {
+    name: 'profile cards',
+    path: '/profile/7',
+    reply: (ids, current, pages) => ({
+      json: { user: person(7), ...postsPage(ids, current, pages) },
+    }),
+    make: () => {
+      const bloc = new ProfileBloc();
+      return paged(bloc, {
+        load: () => bloc.initWithUserId(7),
+        loadMore: () => bloc.loadMore(),
+        shown: () => ids(bloc.current.posts),
+      });
+    },
+  },
+  {
+    name: 'people followed',
+    path: '/friends/following',
+    reply: usersPage,
+    make: () => {
+      const bloc = new FriendsBloc();
+      return paged(bloc, {
+        load: () => bloc.init(FeedType.following),
+        loadMore: () => bloc.loadMore(),
+        shown: () => ids(bloc.current.users),
+      });
     },
   },
 ];
 
-describe.each(lists)('the $name list, read page by page', ({ path, make }) => {
+const FAILS: StubReply = { status: 500, json: { message: 'Server Error' } };
+
+describe.each(lists)('the $name list, read page by page', ({ path, reply, make }) => {
   it.each([
     {
       case: 'one page: nothing more is asked for',
-      pages: [usersPage([1, 2], 1, 1)],
+      pages: [[1, 2]],
       shown: [1, 2],
       more: 'idle',
       asked: [path],
     },
     {
       case: 'two pages: the second is appended, and the list then ends',
-      pages: [usersPage([1, 2], 1, 2), usersPage([3], 2, 2)],
+      pages: [[1, 2], [3]],
       shown: [1, 2, 3],
       more: 'idle',
       asked: [path, `${path}?page=2`],
     },
     {
       case: 'a failed second page keeps the first and says so',
-      pages: [usersPage([1, 2], 1, 2), { status: 500, json: { message: 'Server Error' } }],
+      pages: [[1, 2], 'fails'],
       shown: [1, 2],
       more: 'failed',
       asked: [path, `${path}?page=2`],
     },
-  ])('$case', async ({ pages, shown, more, asked }) => {
-    answer = (request) =>
-      pages[Number(/page=(\d+)/.exec(request.path)?.[1] ?? 1) - 1] ?? { status: 404 };
-    const { bloc, shown: listed } = make();
-    await bloc.init();
-    await bloc.loadMore();
-    await bloc.loadMore();
-    expect(listed()).toEqual(shown);
-    expect(bloc.current.paging.more).toBe(more);
-    // A failed page is asked for again only by "Retry": here the holder was asked twice.
-    expect(paths()).toEqual(more === 'failed' ? [...asked, `${path}?page=2`] : asked);
-  });
+  ] satisfies { pages: (number[] | 'fails')[]; [key: string]: unknown }[])(
+    '$case',
+    async ({ pages, shown, more, asked }) => {
+      answer = (request) => {
+        const n = Number(/page=(\d+)/.exec(request.path)?.[1] ?? 1);
+        const ids = pages[n - 1];
+        if (ids === undefined) return { status: 404 };
+        return ids === 'fails' ? FAILS : reply(ids, n, pages.length);
+      };
+      const list = make();
+      await list.load();
+      await list.loadMore();
+      await list.loadMore();
+      expect(list.shown()).toEqual(shown);
+      expect(list.paging().more).toBe(more);
+      // A failed page is asked for again only by "Retry": here the holder was asked twice.
+      expect(paths()).toEqual(more === 'failed' ? [...asked, `${path}?page=2`] : asked);
+    },
+  );
 
   it('retries a failed page, and asks once when the end is reached twice meanwhile', async () => {
     let second: (reply: StubReply) => void = () => undefined;
     let failSecond = true;
     answer = (request) => {
-      if (!request.path.includes('page=2')) return usersPage([1, 2], 1, 2);
+      if (!request.path.includes('page=2')) return reply([1, 2], 1, 2);
       if (failSecond) return { status: 503 };
       return new Promise((resolve) => (second = resolve));
     };
-    const { bloc, shown: listed, watchMore } = make();
-    await bloc.init();
-    await bloc.loadMore();
-    expect(bloc.current.paging.more).toBe('failed');
+    const list = make();
+    await list.load();
+    await list.loadMore();
+    expect(list.paging().more).toBe('failed');
     failSecond = false;
     const seen: string[] = [];
-    watchMore(seen);
-    const retry = bloc.loadMore();
-    const twice = bloc.loadMore();
+    list.watchMore(seen);
+    const retry = list.loadMore();
+    const twice = list.loadMore();
     await twice;
-    expect(bloc.current.paging.more).toBe('loading');
+    expect(list.paging().more).toBe('loading');
     while (paths().filter((p) => p === `${path}?page=2`).length < 2) await tick();
     // The second page repeats one already shown (the list moved on the server): shown once.
-    second(usersPage([2, 3], 2, 2));
+    second(reply([2, 3], 2, 2));
     await retry;
-    expect(listed()).toEqual([1, 2, 3]);
+    expect(list.shown()).toEqual([1, 2, 3]);
     expect(paths().filter((p) => p === `${path}?page=2`)).toHaveLength(2);
     expect(seen.at(-1)).toBe('idle');
   });
+});
+
+it('a page of people read while a search is shown grows the list, shown when the search is cleared', async () => {
+  answer = (request) => {
+    if (request.path.includes('q=')) return usersPage([9], 1, 1);
+    return request.path.includes('page=2') ? usersPage([3], 2, 2) : usersPage([1, 2], 1, 2);
+  };
+  const bloc = new FriendsBloc();
+  await bloc.init(FeedType.all);
+  await bloc.search('zed');
+  await bloc.loadMore();
+  expect(ids(bloc.current.users)).toEqual([9]);
+  bloc.clearSearch();
+  expect(ids(bloc.current.users)).toEqual([1, 2, 3]);
 });
 
 it('an answered request moves the next unseen one onto the first page, and it is still read', async () => {
