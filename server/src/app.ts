@@ -38,6 +38,8 @@ import closeFriendsRoutes from './routes/close-friends/index.ts';
 import remindersRoutes from './routes/reminders/index.ts';
 import blocksRoutes from './routes/blocks/index.ts';
 import archiveRoutes from './routes/archives/index.ts';
+import reportsRoutes from './routes/reports/index.ts';
+import adminRoutes from './routes/admin/index.ts';
 
 export interface BuildOptions {
   /** Pino options, or false for no logging (tests). */
@@ -159,6 +161,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         remindersRoutes,
         blocksRoutes,
         archiveRoutes,
+        reportsRoutes,
+        adminRoutes,
       ]) {
         await api.register(routes);
       }

@@ -114,6 +114,8 @@ export interface Config {
   tokenIdleMs: number;
   /** Days before today (in the writer's zone) an entry may still be written for. */
   backfillDays: number;
+  /** Distinct people whose reports hide an entry until an administrator looks at it. */
+  reportAutoHide: number;
   timeouts: Timeouts;
   logLevel: string;
   /** Server processes sharing the port (`npm start`, `npm run server`). */
@@ -411,6 +413,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: proxies,
     tokenIdleMs: integer(env, 'TOKEN_IDLE_DAYS', 90, 1, 36_500) * 86_400_000,
     backfillDays: integer(env, 'BACKFILL_DAYS', 7, 1, 366),
+    reportAutoHide: integer(env, 'REPORT_AUTO_HIDE', 3, 1, 1000),
     timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 10_000 },
     logLevel,
     workers: integer(env, 'WORKERS', defaultWorkers(), 1, 64),

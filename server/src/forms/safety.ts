@@ -29,3 +29,7 @@ export const resolveForm = {
   action: oneOf(RESOLVE_ACTIONS),
   note: optionalText({ max: 500 }),
 };
+
+export const unsuspendForm = {
+  note: optionalText({ max: 500 }),
+};

@@ -317,12 +317,3 @@ export function toggleFavorite(db: Db, userId: number, postId: number): Promise<
       .execute();
   });
 }
-
-/** A second report of the same post by the same user changes nothing. */
-export async function reportPost(db: Db, userId: number, postId: number): Promise<void> {
-  await db
-    .insertInto('post_reports')
-    .values({ user_id: userId, post_id: postId, status: 'open', created_at: nowIso() })
-    .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
-    .execute();
-}

@@ -42,7 +42,11 @@ export function reportedBy(viewerId: number) {
  * SQLite the database) by a write that changes nothing, so what the transaction reads next is
  * the latest value and no other writer changes it in between. False when the row is gone.
  */
-export async function lockRow(trx: Db, table: 'users' | 'posts' | 'feeds', id: number) {
+export async function lockRow(
+  trx: Db,
+  table: 'users' | 'posts' | 'feeds' | 'report_cases',
+  id: number,
+) {
   const result = await sql`UPDATE ${sql.table(table)} SET id = id WHERE id = ${id}`.execute(trx);
   return Number(result.numAffectedRows ?? 0) > 0;
 }

@@ -1,6 +1,6 @@
 import type { UserRow } from '../db/types.ts';
 import { isUniqueViolation, toIso } from '../db/values.ts';
-import { ValidationError } from '../errors.ts';
+import { HttpError, ValidationError } from '../errors.ts';
 import { parseToken, secretMatches } from '../lib/tokens.ts';
 import { findTokenWithUser, issueToken, revokeToken, touchToken } from '../repositories/tokens.ts';
 import {
@@ -64,6 +64,8 @@ export async function authenticate(
   if (!parsed) return null;
   const found = await findTokenWithUser(services.db, parsed.id);
   if (!found || !secretMatches(parsed.secret, found.tokenHash)) return null;
+  // Suspension revokes the tokens; this covers one issued in the same instant.
+  if (found.user.suspended_at !== null) return null;
   const lastUsed = toIso(found.lastUsedAt) ?? toIso(found.createdAt);
   const idle = lastUsed ? Date.now() - Date.parse(lastUsed) : Infinity;
   if (idle > services.config.tokenIdleMs) {
@@ -88,6 +90,8 @@ export async function login(services: Services, form: FormBody, ip: string): Pro
   );
   if (!user || !ok)
     throw ValidationError.field('email', 'These credentials do not match our records.');
+  // Said only to someone who knows the password: it tells a stranger nothing.
+  if (user.suspended_at !== null) throw new HttpError(403, 'This account is suspended.');
   return issueToken(services.db, user.id);
 }
 

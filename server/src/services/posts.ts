@@ -1,5 +1,5 @@
 import type { PostRow, UserRow } from '../db/types.ts';
-import { forbidden, notFound, ValidationError } from '../errors.ts';
+import { forbidden, notFound } from '../errors.ts';
 import { localDate } from '../lib/local-day.ts';
 import { buildPage, type PageRequest } from '../lib/pagination.ts';
 import {
@@ -8,7 +8,6 @@ import {
   findShownPost,
   findVisiblePost,
   listPosts,
-  reportPost,
   toggleFavorite,
   type PostScope,
 } from '../repositories/posts.ts';
@@ -94,18 +93,6 @@ export async function toggleFavoriteOf(services: Services, viewer: UserRow, post
   const post = await visiblePost(services, viewer, postId);
   await toggleFavorite(services.db, viewer.id, post.id);
   return favoritesJson(services, post.id);
-}
-
-/**
- * A report hides the post from its reporter for good, so an author reporting their own entry
- * would lose it from their own journal: refused.
- */
-export async function report(services: Services, viewer: UserRow, postId: number) {
-  const post = await visiblePost(services, viewer, postId);
-  if (post.user_id === viewer.id) {
-    throw ValidationError.field('post', 'You cannot report your own post.');
-  }
-  await reportPost(services.db, viewer.id, post.id);
 }
 
 export async function writeDayPost(services: Services, input: DayWriteInput) {

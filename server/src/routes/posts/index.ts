@@ -2,7 +2,6 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../../errors.ts';
 import { resolveTimeZone } from '../../lib/local-day.ts';
-import { MessageReply } from '../../schemas/message.ts';
 import { IdParams, RevisionParams } from '../../schemas/params.ts';
 import { OnThisDayQuery, OnThisDayReply } from '../../schemas/insights.ts';
 import {
@@ -19,7 +18,6 @@ import {
   changePost,
   createPost,
   readablePost,
-  report,
   todaysPost,
   toggleFavoriteOf,
   writeDayPost,
@@ -124,14 +122,6 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     }),
   );
 
-  app.post(
-    '/posts/:id/report-post',
-    { schema: { params: IdParams, response: { 200: MessageReply } } },
-    async (request) => {
-      await report(app.services, currentUser(request), request.params.id);
-      return { message: 'Post reported.' };
-    },
-  );
   done();
 };
 
