@@ -124,6 +124,31 @@ void describe('close friends', () => {
     assert.equal((await post(ann, `/api/close-friends/${ann.id}`)).status, 422);
     assert.equal((await post(ann, '/api/close-friends/99999')).status, 404);
   });
+
+  void it('offers candidates among the followers only, searched by name and paged', async () => {
+    const dan = await t.register('dan');
+    const anna = await t.register('annabel');
+    for (const follower of [ben, cat, anna]) await post(follower, `/api/friends/${ann.id}/follow`);
+    await post(ann, `/api/friends/${dan.id}/follow`);
+    await post(ann, `/api/close-friends/${cat.id}`);
+    const candidates = async (query: string) => {
+      const reply = await get<{ users: Page<User> & { path: string } }>(
+        ann,
+        `/api/close-friends/candidates${query}`,
+      );
+      return reply.users.data.map((u) => u.id);
+    };
+    // Dan, whom Ann follows but who does not follow her, is no candidate; members still are.
+    for (const [query, expected] of [
+      ['', [anna.id, ben.id, cat.id]],
+      ['?q=CA', [cat.id]],
+      ['?q=d', []],
+      ['?q=an', [anna.id]],
+      ['?q=a&page=2', []],
+    ] as const) {
+      assert.deepEqual(await candidates(query), expected, query);
+    }
+  });
 });
 
 void describe('the audience of an entry', () => {
