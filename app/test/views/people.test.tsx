@@ -183,17 +183,31 @@ describe('friends section', () => {
     ]);
   });
 
-  it('says so for four seconds when following fails, and the button works again', async () => {
-    await openFriends();
-    api.answer('POST', '/friends/3/follow', refuse(500, { message: 'Server Error' }));
-    fireEvent.press(rowOf('Cat Ray').getByRole('button', { name: 'Follow' }));
-    await wait();
-    expect(screen.getByText(UPDATE_FAILED_MESSAGE)).toBeOnTheScreen();
-    expect(rowOf('Cat Ray').getByRole('button', { name: 'Follow' })).toBeEnabled();
-    await wait(4000);
-    await wait(500);
-    expect(screen.queryByText(UPDATE_FAILED_MESSAGE)).toBeNull();
-  });
+  it.each([
+    {
+      name: 'fails',
+      answer: refuse(500, { message: 'Server Error' }),
+      shown: UPDATE_FAILED_MESSAGE,
+    },
+    {
+      name: 'is refused between blocked people',
+      answer: refuse(422, { message: "You can't follow this account." }),
+      shown: "You can't follow this account.",
+    },
+  ])(
+    'says so for four seconds when following $name, and the button works again',
+    async ({ answer, shown }) => {
+      await openFriends();
+      api.answer('POST', '/friends/3/follow', answer);
+      fireEvent.press(rowOf('Cat Ray').getByRole('button', { name: 'Follow' }));
+      await wait();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(rowOf('Cat Ray').getByRole('button', { name: 'Follow' })).toBeEnabled();
+      await wait(4000);
+      await wait(500);
+      expect(screen.queryByText(shown)).toBeNull();
+    },
+  );
 
   it('keeps the add dialog open when adding fails, and closes it once adding works, saying so', async () => {
     await openFriends();

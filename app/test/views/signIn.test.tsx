@@ -110,6 +110,11 @@ describe('login', () => {
       answer: refuse(429, { message: 'Too Many Attempts.' }),
       shown: 'Too Many Attempts.',
     },
+    {
+      name: 'a suspended account',
+      answer: refuse(403, { message: 'This account is suspended.' }),
+      shown: 'This account is suspended.',
+    },
     { name: 'no connection', answer: unreachable, shown: NO_CONNECTION_MESSAGE },
   ])('says why for $name and keeps the typed texts', async ({ answer, shown }) => {
     api.answer('POST', '/login', answer);

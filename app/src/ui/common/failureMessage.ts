@@ -32,3 +32,14 @@ export function serverMessage(reply: ApiReply): string | undefined {
   const message = (body as Record<string, unknown>).message;
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
+
+/**
+ * The server's own words for a request it refused (a 4xx with a message: a follow between
+ * blocked people, a limit reached); anything else, a 5xx or no reply, gets `fallback`.
+ */
+export function refusalMessage(error: unknown, fallback: string): string {
+  if (!isApiRequestError(error) || error.reply === undefined) return fallback;
+  const { status } = error.reply;
+  if (status < 400 || status > 499) return fallback;
+  return serverMessage(error.reply) ?? fallback;
+}

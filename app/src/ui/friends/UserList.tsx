@@ -15,6 +15,7 @@ import { useBlocState } from '../common/useBlocState';
 import { nativeDriver } from '../common/motion';
 import { colors } from '../constants/theme';
 import { SEARCH_FAILED_MESSAGE, UPDATE_FAILED_MESSAGE, addedToFeedMessage } from './messages';
+import { refusalMessage } from '../common/failureMessage';
 import { UserListItem } from './UserListItem';
 
 const SEARCH_HEIGHT = 64;
@@ -73,7 +74,7 @@ export function UserList({
       return true;
     } catch (error) {
       console.log(`Updating failed: ${(error as Error).message}`);
-      onMessage(UPDATE_FAILED_MESSAGE);
+      onMessage(refusalMessage(error, UPDATE_FAILED_MESSAGE));
       return false;
     }
   };

@@ -21,6 +21,7 @@ import { EmptyState, type EmptyWords } from '../common/EmptyState';
 import { LoadFailed } from '../common/LoadFailed';
 import { MoreFooter } from '../common/MoreFooter';
 import { Loading } from '../common/Loading';
+import { refusalMessage } from '../common/failureMessage';
 import { UPDATE_FAILED_MESSAGE } from '../common/messages';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
@@ -159,7 +160,7 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
       await bloc.toggleFollow(user.id);
     } catch (error) {
       console.log(`Following failed: ${(error as Error).message}`);
-      messageBar.show(UPDATE_FAILED_MESSAGE);
+      messageBar.show(refusalMessage(error, UPDATE_FAILED_MESSAGE));
     }
   };
 
