@@ -22,6 +22,7 @@ import securityHeadersPlugin from './plugins/security-headers.ts';
 import connectionLimitsPlugin from './plugins/connection-limits.ts';
 import webPlugin from './plugins/web.ts';
 import readinessPlugin from './plugins/readiness.ts';
+import metricsPlugin from './plugins/metrics.ts';
 import authRoutes from './routes/auth/index.ts';
 import feedRoutes from './routes/feed/index.ts';
 import postsRoutes from './routes/posts/index.ts';
@@ -128,6 +129,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   await app.register(configPlugin, { config });
   await app.register(readinessPlugin);
+  // Before every route, so that each one is timed.
+  await app.register(metricsPlugin);
   await app.register(connectionLimitsPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(errorsPlugin);

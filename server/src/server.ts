@@ -16,6 +16,7 @@ import {
   scheduleBackups,
 } from './services/backups/runner.ts';
 import { scheduleReminders } from './services/reminders/schedule.ts';
+import { clusterMetrics, processMetrics, serveMetrics } from './metrics-listener.ts';
 
 interface Listening {
   type: 'velmora:listening';
@@ -101,6 +102,10 @@ export async function main(
   else announceOnce(announce, config, port);
   const schedule = worker ? null : scheduleBackups(config, app.log);
   const reminders = worker ? null : scheduleReminders(config, app.log);
+  // Alone, the process serves its own metrics; a worker hands them to the primary on request.
+  if (config.metrics && worker) clusterMetrics();
+  const metrics =
+    config.metrics && !worker ? await serveMetrics(config.metrics, processMetrics) : null;
 
   // A signal to the process group reaches a worker twice (once from the terminal or service
   // manager, once passed on by the primary): it starts one shutdown and ignores the rest, since
@@ -108,6 +113,7 @@ export async function main(
   onceForAnyStopSignal(() => {
     schedule?.stop();
     reminders?.stop();
+    metrics?.close();
     stopServing(app, config.shutdownGraceMs).then(
       () => process.exit(0),
       () => process.exit(1),
@@ -125,6 +131,7 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
   // Workers only serve requests: the primary alone runs scheduled jobs on this machine.
   const schedule = scheduleBackups(config, consoleLogger);
   const reminders = scheduleReminders(config, consoleLogger);
+  const metrics = config.metrics ? await serveMetrics(config.metrics, clusterMetrics()) : null;
 
   let stopping = false;
   let announced = false;
@@ -158,6 +165,7 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
     stopping = true;
     schedule?.stop();
     reminders?.stop();
+    metrics?.close();
     if (workers.size === 0) process.exit(0);
     for (const worker of workers) worker.process.kill('SIGTERM');
   }, true);

@@ -1,5 +1,5 @@
 import type { Config } from './config.ts';
-import type { Db } from './db/connection.ts';
+import type { Db, PoolFigures } from './db/connection.ts';
 import type { UserRow } from './db/types.ts';
 import type { Services } from './services/context.ts';
 import type { FormBody } from './forms/rules.ts';
@@ -12,6 +12,8 @@ declare module 'fastify' {
     db: Db;
     services: Services;
     readiness: Readiness;
+    /** The PostgreSQL pool's figures; null on SQLite. */
+    databasePool: (() => PoolFigures) | null;
   }
 
   interface FastifyRequest {

@@ -8,9 +8,18 @@ import type { Database } from './types.ts';
 export type Db = Kysely<Database>;
 export type DialectName = 'sqlite' | 'postgres';
 
+/** A PostgreSQL pool's connections now: those open, those idle, and queries waiting for one. */
+export interface PoolFigures {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface DatabaseHandle {
   db: Db;
   dialect: DialectName;
+  /** PostgreSQL only: SQLite has one connection and no pool. */
+  poolFigures?: () => PoolFigures;
 }
 
 export interface OpenOptions {
@@ -112,5 +121,10 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Da
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) }),
     dialect: 'postgres',
+    poolFigures: () => ({
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
   };
 }

@@ -15,12 +15,13 @@ export function poolSizePerWorker(poolSize: number, workers: number): number {
 
 export default fp<DbPluginOptions>(
   async (app, options) => {
-    const { db } = openDatabase(app.config.databaseUrl, {
+    const { db, poolFigures } = openDatabase(app.config.databaseUrl, {
       poolSize: poolSizePerWorker(app.config.databasePoolSize, app.config.workers),
       onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
       ...(options.onQuery ? { onQuery: options.onQuery } : {}),
     });
     app.decorate('db', db);
+    app.decorate('databasePool', poolFigures ?? null);
     app.addHook('onClose', async () => {
       await db.destroy();
     });

@@ -9,6 +9,7 @@ import type {
 import { HttpError } from '../errors.ts';
 import { countRequest, forgetExpiredCounts } from '../services/request-counts.ts';
 import { emailDigest } from '../services/sign-in-guard.ts';
+import { countSignInRefusal } from '../services/metrics.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -82,13 +83,17 @@ export default fp(
       keyGenerator: (request: FastifyRequest) => `upload:${request.auth?.user.id ?? request.ip}`,
     });
 
+    const signInLimited = () => countSignInRefusal('rate-limited');
+
     async function check(
       limiter: ReturnType<typeof app.createRateLimit>,
       request: FastifyRequest,
       message: string,
+      onRefused?: () => void,
     ) {
       const outcome = await limiter(request);
       if (!outcome.isAllowed && outcome.isExceeded) {
+        onRefused?.();
         const error = new HttpError(429, message);
         error.headers = { 'retry-after': String(Math.max(1, outcome.ttlInSeconds)) };
         throw error;
@@ -96,10 +101,10 @@ export default fp(
     }
 
     app.decorate('authAddressLimit', async function (request) {
-      await check(byAddress, request, 'Too Many Attempts.');
+      await check(byAddress, request, 'Too Many Attempts.', signInLimited);
     } satisfies onRequestAsyncHookHandler);
     app.decorate('authEmailLimit', async function (request) {
-      await check(byAddressAndEmail, request, 'Too Many Attempts.');
+      await check(byAddressAndEmail, request, 'Too Many Attempts.', signInLimited);
     } satisfies preHandlerAsyncHookHandler);
     app.decorate('passwordChangeLimit', async function (request) {
       await check(byAddress, request, 'Too Many Attempts.');

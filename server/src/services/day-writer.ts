@@ -1,4 +1,5 @@
 import type { PostRow, UserRow } from '../db/types.ts';
+import { metrics } from './metrics.ts';
 import { isUniqueViolation } from '../db/values.ts';
 import { serverBusy, ValidationError, type FieldErrors } from '../errors.ts';
 import { PICTURE_SLOTS, postForm } from '../forms/post.ts';
@@ -235,6 +236,7 @@ export async function writeDay(services: Services, input: DayWriteInput): Promis
     throw error;
   }
   if (settled.replay) await discardPictures(services.pictures, stored);
+  else metrics.entriesWritten.inc();
   await removeUnnamedPictures(services, settled.prunedPaths);
   const { conflicts, keptRevisionId } = settled;
   const row = settled.replay

@@ -16,7 +16,7 @@ function maxmemFor(N: number, r: number): number {
 // Each hash holds one of libuv's pool threads (which file reads share) for a few hundred
 // milliseconds, so only a few run at once and a burst waits in a short queue; past that the
 // server says it is busy rather than letting the queue, and every reply behind it, grow.
-const hashing = new TaskQueue(
+export const hashingQueue = new TaskQueue(
   Math.max(1, Math.min(4, os.availableParallelism() - 1)),
   100,
   serverBusy,
@@ -29,7 +29,7 @@ function derive(
   keyLength: number,
   lane?: Lane,
 ) {
-  return hashing.run(
+  return hashingQueue.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) =>

@@ -32,10 +32,10 @@ export function typeMessage(field: string): string {
 
 // A large picture takes hundreds of megabytes while it is decoded, so only two are decoded at
 // once; a burst waits in a short queue and past that the server says it is busy.
-const decoding = new TaskQueue(2, 50, serverBusy);
+export const decodingQueue = new TaskQueue(2, 50, serverBusy);
 
 export function processPicture(file: UploadedFile, maxPixels: number): Promise<ProcessedPicture> {
-  return decoding.run(() => decodePicture(file, maxPixels));
+  return decodingQueue.run(() => decodePicture(file, maxPixels));
 }
 
 const renderer = (maxPixels: number) => (input: string | Buffer, edge: number, quality: number) =>
@@ -55,7 +55,7 @@ export function processArchivedPicture(
   file: UploadedFile & { source: Buffer },
   maxPixels: number,
 ): Promise<ProcessedPicture> {
-  return decoding.run(async () => {
+  return decodingQueue.run(async () => {
     const metadata = await sharp(file.source, { limitInputPixels: false })
       .metadata()
       .catch(() => null);

@@ -1,4 +1,5 @@
 import type { PostRow, PostUpdate, UserRow } from '../db/types.ts';
+import { metrics } from './metrics.ts';
 import { isUniqueViolation } from '../db/values.ts';
 import { ValidationError } from '../errors.ts';
 import { findPostOfDay, insertPost, updatePost, type ChangedPost } from '../repositories/posts.ts';
@@ -110,6 +111,7 @@ export async function writePost(
       throw error;
     }
     // Without an expected revision the change always goes through.
+    metrics.entriesWritten.inc();
     await removeUnnamedPictures(services, changed!.prunedPaths);
     return changed!.before.audience === audience
       ? changed!.row
@@ -117,7 +119,7 @@ export async function writePost(
   }
   try {
     const question = await questionOfDay(services, today);
-    return await insertPost(services.db, {
+    const row = await insertPost(services.db, {
       user_id: input.user.id,
       local_date: today,
       time_zone: input.timeZone,
@@ -135,6 +137,8 @@ export async function writePost(
       mood_level: data.mood_level,
       ...pictureColumns(stored),
     });
+    metrics.entriesWritten.inc();
+    return row;
   } catch (error) {
     await discardPictures(services.pictures, stored);
     // The unique index on (user, day) settles two requests that raced past the check above.

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { HttpError } from '../errors.ts';
 import { countRequest, peekCount } from '../repositories/request-counters.ts';
 import type { Services } from './context.ts';
+import { countSignInRefusal } from './metrics.ts';
 import type { Lane } from './task-queue.ts';
 
 /** An e-mail address as counter keys name it: short, and not the address itself. */
@@ -47,12 +48,16 @@ export async function guardedPasswordCheck(
     peekCount(db, addressKey(ip)),
     peekCount(db, knownKey(email, ip)),
   ]);
-  if (account.count >= lockout.failures) throw tooManyAttempts(account.resetAt - Date.now());
+  if (account.count >= lockout.failures) {
+    countSignInRefusal('account-paused');
+    throw tooManyAttempts(account.resetAt - Date.now());
+  }
   const lane = known.count > 0 ? 'first' : failures.count === 0 ? 'second' : 'later';
   const ok = await check(lane);
   if (ok) {
     await markKnownAddress(services, email, ip);
   } else {
+    countSignInRefusal('wrong-password');
     await Promise.all([
       countRequest(db, accountKey(email), lockout.windowMs),
       countRequest(db, addressKey(ip), lockout.windowMs),

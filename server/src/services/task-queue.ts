@@ -18,6 +18,16 @@ export class TaskQueue {
     private readonly whenFull: () => Error,
   ) {}
 
+  /** Tasks running now (the metrics read it). */
+  get runningCount(): number {
+    return this.running;
+  }
+
+  /** Tasks waiting in all lanes together. */
+  get waitingCount(): number {
+    return LANES.reduce((sum, lane) => sum + this.waiting[lane].length, 0);
+  }
+
   async run<T>(task: () => Promise<T>, lane: Lane = 'later'): Promise<T> {
     if (this.running < this.maxRunning) {
       this.running++;
