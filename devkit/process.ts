@@ -31,6 +31,11 @@ export interface RunningProcess {
   pid: number;
   /** Everything printed on stdout and stderr so far (up to a bound). */
   output: () => string;
+  /**
+   * Resolves once the output printed from now on matches `pattern` (a balancer saying a server
+   * went down, say); rejects past `timeoutMs` or when the process ends first.
+   */
+  waitForOutput: (pattern: RegExp, timeoutMs?: number) => Promise<void>;
   /** Resolves with the exit code once the process has ended and its output is read. */
   closed: Promise<number | null>;
   /**
@@ -49,6 +54,14 @@ export async function startProcess(options: ProcessOptions): Promise<RunningProc
   });
   let output = '';
   let ended = false;
+  // Output since each waiter began, so a line printed before the wait cannot satisfy it.
+  const waiters = new Set<{ seen: string; pattern: RegExp; found: () => void }>();
+  const tell = (text: string) => {
+    for (const waiter of waiters) {
+      waiter.seen += text;
+      if (waiter.pattern.test(waiter.seen)) waiter.found();
+    }
+  };
   const closed = new Promise<number | null>((resolve) =>
     child.once('close', (code) => {
       ended = true;
@@ -64,6 +77,7 @@ export async function startProcess(options: ProcessOptions): Promise<RunningProc
     let found = false;
     const read = (chunk: Buffer) => {
       if (output.length < MAX_KEPT_OUTPUT) output += chunk.toString();
+      tell(chunk.toString());
       if (found) return;
       const match = options.readyLine.exec(output);
       if (!match) return;
@@ -83,10 +97,28 @@ export async function startProcess(options: ProcessOptions): Promise<RunningProc
     });
   });
   const pid = child.pid!;
+  const waitForOutput = (pattern: RegExp, timeoutMs = 30_000) =>
+    new Promise<void>((resolve, reject) => {
+      const finish = (error?: Error) => {
+        waiters.delete(waiter);
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve();
+      };
+      const waiter = { seen: '', pattern, found: () => finish() };
+      const timer = setTimeout(
+        () =>
+          finish(new Error(`${options.name} did not print ${pattern} in ${timeoutMs / 1000} s`)),
+        timeoutMs,
+      );
+      waiters.add(waiter);
+      void closed.then(() => finish(new Error(`${options.name} ended before printing ${pattern}`)));
+    });
   return {
     ready,
     pid,
     output: () => output,
+    waitForOutput,
     closed,
     async stop() {
       if (ended) return closed;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startProcess } from './process.ts';
+import { startProcess, type RunningProcess } from './process.ts';
 
 const ownRepo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,6 +25,7 @@ export interface ServerProcess {
   url: string;
   pid: number;
   output: () => string;
+  waitForOutput: RunningProcess['waitForOutput'];
   /** Resolves with the exit code once it has ended and its output is read. */
   closed: Promise<number | null>;
   /** Stops it, waits for the end and removes the temporary directory; gives the exit code. */
@@ -60,6 +61,7 @@ export async function startServerProcess(
       url: running.ready,
       pid: running.pid,
       output: running.output,
+      waitForOutput: running.waitForOutput,
       closed: running.closed,
       stop: running.stop,
     };
