@@ -16,6 +16,7 @@ import {
   scheduleBackups,
 } from './services/backups/runner.ts';
 import { scheduleReminders } from './services/reminders/schedule.ts';
+import { scheduleHousekeeping } from './services/housekeeping/schedule.ts';
 import { clusterMetrics, processMetrics, serveMetrics } from './metrics-listener.ts';
 
 interface Listening {
@@ -102,6 +103,8 @@ export async function main(
   else announceOnce(announce, config, port);
   const schedule = worker ? null : scheduleBackups(config, app.log);
   const reminders = worker ? null : scheduleReminders(config, app.log);
+  // The app swept the pictures as it started; the schedule takes it from the next hour.
+  const housekeeping = worker ? null : scheduleHousekeeping(config, app.log, { atStart: false });
   // Alone, the process serves its own metrics; a worker hands them to the primary on request.
   if (config.metrics && worker) clusterMetrics();
   const metrics =
@@ -113,6 +116,7 @@ export async function main(
   onceForAnyStopSignal(() => {
     schedule?.stop();
     reminders?.stop();
+    housekeeping?.stop();
     metrics?.close();
     stopServing(app, config.shutdownGraceMs).then(
       () => process.exit(0),
@@ -131,6 +135,8 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
   // Workers only serve requests: the primary alone runs scheduled jobs on this machine.
   const schedule = scheduleBackups(config, consoleLogger);
   const reminders = scheduleReminders(config, consoleLogger);
+  // Workers skip the start-up sweep (plugins/services.ts): the primary does it for them.
+  const housekeeping = scheduleHousekeeping(config, consoleLogger, { atStart: true });
   const metrics = config.metrics ? await serveMetrics(config.metrics, clusterMetrics()) : null;
 
   let stopping = false;
@@ -165,6 +171,7 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
     stopping = true;
     schedule?.stop();
     reminders?.stop();
+    housekeeping?.stop();
     metrics?.close();
     if (workers.size === 0) process.exit(0);
     for (const worker of workers) worker.process.kill('SIGTERM');

@@ -98,6 +98,10 @@ export function sqliteFile(databaseUrl: string): string | null {
   return file === ':memory:' ? null : path.resolve(file);
 }
 
+export function dialectOf(databaseUrl: string): DialectName {
+  return databaseUrl.startsWith('sqlite:') ? 'sqlite' : 'postgres';
+}
+
 export function openDatabase(databaseUrl: string, options: OpenOptions = {}): DatabaseHandle {
   const log = options.onQuery ? (event: LogEvent) => options.onQuery!(event.query.sql) : undefined;
   if (databaseUrl.startsWith('sqlite:')) {

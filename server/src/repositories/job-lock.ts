@@ -5,6 +5,7 @@ import type { DatabaseHandle } from '../db/connection.ts';
 const JOB_LOCKS = {
   backup: 73_052_501,
   reminders: 73_052_502,
+  housekeeping: 73_052_503,
 } as const;
 
 export type Job = keyof typeof JOB_LOCKS;

@@ -56,3 +56,12 @@ export async function touchToken(db: Db, tokenId: number): Promise<void> {
 export async function revokeToken(db: Db, tokenId: number): Promise<void> {
   await db.deleteFrom('access_tokens').where('id', '=', tokenId).execute();
 }
+
+/** Removes the tokens unused since `cutoffIso` (they no longer sign anyone in); answers how many. */
+export async function removeTokensIdleSince(db: Db, cutoffIso: string): Promise<number> {
+  const result = await db
+    .deleteFrom('access_tokens')
+    .where('last_used_at', '<', cutoffIso)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
