@@ -26,9 +26,9 @@ export class FollowersApi {
     return this.readPage(pagePath('/close-friends', page));
   }
 
-  /** One page of everyone whose name matches, for picking close friends among one's followers. */
-  searchPeople(text: string, page = 1): Promise<Page<UserModel>> {
-    return this.readPage(pagePath(`/friends?q=${encodeURIComponent(text)}`, page));
+  /** One page of the followers whose name matches, members or not, for the close-friends picker. */
+  closeFriendCandidates(text: string, page = 1): Promise<Page<UserModel>> {
+    return this.readPage(pagePath(`/close-friends/candidates?q=${encodeURIComponent(text)}`, page));
   }
 
   async setCloseFriend(userId: number, member: boolean): Promise<true> {

@@ -1,15 +1,9 @@
 import { FollowersApi } from '../api/FollowersApi';
 import type { UserModel } from '../models/UserModel';
-import { UserProvider } from '../providers/UserProvider';
-import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
 import { LOADING, type LoadStatus } from './LoadStatus';
-import { NO_PAGES, appendNextPage, loadFirstPage, pagingAfter, type Paging } from './paging';
+import { NO_PAGES, appendNextPage, loadFirstPage, type Paging } from './paging';
 import { pause } from './pause';
-
-/** A search stops once it found this many followers, or after this many pages of matches. */
-const FOLLOWERS_WANTED = 20;
-const SEARCH_PAGES_AT_MOST = 10;
 
 const FIRST_LOAD_PAUSE_MS = 2;
 
@@ -26,7 +20,6 @@ export interface CloseFriendsState {
 /** The signed-in author's close-friends list: loaded, searched among followers, changed. */
 export class CloseFriendsBloc extends Bloc<CloseFriendsState> {
   private readonly api = new FollowersApi();
-  private readonly userProvider = locator.get(UserProvider);
   private searches = 0;
 
   constructor() {
@@ -55,24 +48,15 @@ export class CloseFriendsBloc extends Bloc<CloseFriendsState> {
   }
 
   /**
-   * Only followers can read close-friends entries, so only they are offered. The server matches
-   * names among everybody, so pages of matches are read until enough followers turned up (a
-   * bounded number of pages). A search overtaken by a newer one publishes nothing.
+   * Only followers can read close-friends entries, so only they are offered: the server searches
+   * among them and answers the first page of matches. A search overtaken by a newer one
+   * publishes nothing.
    */
   async search(text: string): Promise<void> {
     const searchNumber = ++this.searches;
-    const followers = this.userProvider.appUser?.followers ?? [];
     const wanted = text.trim();
-    const found: UserModel[] = [];
-    let nextPage: number | undefined = wanted === '' ? undefined : 1;
-    while (nextPage !== undefined && nextPage <= SEARCH_PAGES_AT_MOST) {
-      const page = await this.api.searchPeople(wanted, nextPage);
-      if (searchNumber !== this.searches) return;
-      found.push(
-        ...page.items.filter((user) => user.id !== undefined && followers.includes(user.id)),
-      );
-      nextPage = found.length >= FOLLOWERS_WANTED ? undefined : pagingAfter(page).nextPage;
-    }
+    const found = wanted === '' ? [] : (await this.api.closeFriendCandidates(wanted)).items;
+    if (searchNumber !== this.searches) return;
     this.current.found = found;
     this.publish();
   }

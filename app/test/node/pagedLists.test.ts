@@ -245,44 +245,27 @@ it('an answered request moves the next unseen one onto the first page, and it is
 });
 
 describe('searching close friends among followers', () => {
-  // Matches come 20 a page, strangers (ids over 1000) first: page n holds `followersOn[n]`
-  // followers and strangers for the rest.
-  const matches = (followersOn: number[][]) => (request: RecordedRequest) => {
-    if (!request.path.startsWith('/friends')) return usersPage([], 1, 1);
-    const n = Number(/page=(\d+)/.exec(request.path)?.[1] ?? 1);
-    const found = followersOn[n - 1] ?? [];
-    const strangers = Array.from({ length: 20 - found.length }, (_, i) => 1000 + n * 20 + i);
-    return usersPage([...strangers, ...found], n, followersOn.length);
-  };
-
+  // The server searches among the author's followers; the holder offers what it answers.
   it.each([
+    { case: 'a search asks among the followers', text: ' an ', asked: ['q=an'], found: [7, 8] },
     {
-      case: 'a follower past the first page of matches is offered',
-      followersOn: [[], [7]],
-      found: [7],
-      pagesRead: 2,
+      case: 'the words go as typed, encoded',
+      text: 'Ann & co',
+      asked: ['q=Ann%20%26%20co'],
+      found: [7, 8],
     },
-    {
-      case: 'reading stops once enough followers turned up',
-      followersOn: [FOLLOWERS.slice(0, 12), FOLLOWERS.slice(12, 24), [50]],
-      found: FOLLOWERS.slice(0, 24),
-      pagesRead: 2,
-    },
-    {
-      case: 'reading stops after ten pages of strangers',
-      followersOn: Array.from({ length: 15 }, (): number[] => []),
-      found: [],
-      pagesRead: 10,
-    },
-  ])('$case', async ({ followersOn, found, pagesRead }) => {
-    answer = matches(followersOn);
+    { case: 'an empty search asks nothing and offers no one', text: '  ', asked: [], found: [] },
+  ])('$case', async ({ text, asked, found }) => {
+    answer = (request) =>
+      request.path.startsWith('/close-friends/candidates')
+        ? usersPage([7, 8], 1, 1)
+        : usersPage([], 1, 1);
     const bloc = new CloseFriendsBloc();
-    await bloc.search(' an ');
+    await bloc.search(text);
     expect(ids(bloc.current.found)).toEqual(found);
-    const searched = paths().filter((p) => p.startsWith('/friends'));
-    expect(searched).toHaveLength(pagesRead);
-    expect(searched[0]).toBe('/friends?q=an');
-    if (pagesRead > 1) expect(searched[1]).toBe('/friends?q=an&page=2');
+    expect(
+      paths().filter((p) => p.startsWith('/close-friends/candidates') || p.startsWith('/friends')),
+    ).toEqual(asked.map((query) => `/close-friends/candidates?${query}`));
   });
 
   it('a search overtaken by a newer one does not replace its result', async () => {

@@ -622,16 +622,15 @@ describe('follow requests', () => {
 });
 
 describe('close friends', () => {
-  it('offers only followers found by name, adds them and removes members', async () => {
-    const cat = { id: 3, name: 'Cat Ray', username: 'cat' };
+  it('offers the followers the server found by name, adds them and removes members', async () => {
     const dan = { id: 4, name: 'Dan Ode', username: 'dan' };
-    // Ben and Dan follow Ann; Cat does not, so she is never offered.
+    // Ben and Dan follow Ann: the server searches among her followers and offers them.
     locator.get(UserProvider).appUser = UserModel.fromJson({
       ...ann,
       followers: [2, 4].map((id) => ({ id, pivot: { user_id: 1, follower_id: id } })),
     });
     api.answer('GET', '/close-friends', { users: page([dan]) });
-    api.answer('GET', '/friends?q=o', { users: page([ben, cat, dan]) });
+    api.answer('GET', '/close-friends/candidates?q=o', { users: page([ben, dan]) });
     api.answer('POST', '/close-friends/2', () => reply({ message: 'ok' }));
     api.answer('DELETE', '/close-friends/4', refuse(500, { message: 'Server Error' }));
     renderInNavigation(<CloseFriends />);
@@ -641,7 +640,6 @@ describe('close friends', () => {
     await wait(10);
     // Dan is a member already: he shows once, to be removed.
     expect(screen.getByRole('button', { name: 'Add Ben Ode' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Add Cat Ray' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add Dan Ode' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add Ben Ode' }));
     await wait(10);
