@@ -88,6 +88,13 @@ void describe('a block', () => {
       assert.equal((await call(who, 'GET', `/api/profile/${other.id}`)).status, 404);
       assert.equal((await call(who, 'POST', `/api/close-friends/${other.id}`)).status, 404);
     }
+    // Reporting stays open both ways: a block often comes just before a report.
+    for (const [who, other] of [
+      [ann, ben],
+      [ben, ann],
+    ] as const) {
+      assert.equal((await call(who, 'POST', `/api/users/${other.id}/report`)).status, 200);
+    }
     const self = await call(ann, 'POST', `/api/users/${ann.id}/block`);
     assert.equal(self.status, 422);
     assert.ok(self.body.message);

@@ -3,7 +3,7 @@ import { HttpError, ValidationError } from '../errors.ts';
 import { parseForm, type FormBody } from '../forms/rules.ts';
 import { reportForm } from '../forms/safety.ts';
 import { fileReport, type NewReport } from '../repositories/reports.ts';
-import { reachableUser } from './blocks.ts';
+import { existingUser } from './blocks.ts';
 import type { Services } from './context.ts';
 import { visiblePost } from './posts.ts';
 import { countRequest } from './request-counts.ts';
@@ -53,13 +53,14 @@ export async function reportPost(
   return 'Post reported.';
 }
 
+/** Someone blocked (either way) can still be reported: blocking is often what comes first. */
 export async function reportUser(
   services: Services,
   viewer: UserRow,
   userId: number,
   form: FormBody,
 ) {
-  const user = await reachableUser(services, viewer, userId);
+  const user = await existingUser(services, userId);
   if (user.id === viewer.id) throw ValidationError.field('user', 'You cannot report yourself.');
   await file(services, viewer, form, { kind: 'user', postId: null, userId: user.id });
   return 'Account reported.';
