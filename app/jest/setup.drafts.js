@@ -16,3 +16,7 @@ scheduling.queueTask = (task) => realSetImmediate(task);
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
+
+// The app-wide sender ends with the test that made it: left behind, it would go on sending for
+// an account and a server that are gone.
+afterEach(() => require('../src/bloc/OutboxBloc').stopSender());

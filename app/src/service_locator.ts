@@ -1,6 +1,7 @@
 import { SettingsApi } from './api/SettingsApi';
 import { VelmoraApi } from './api/VelmoraApi';
 import { OnThisDayBloc } from './bloc/OnThisDayBloc';
+import { OutboxBloc } from './bloc/OutboxBloc';
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { PostProvider } from './providers/PostProvider';
 import { UserProvider } from './providers/UserProvider';
@@ -15,5 +16,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(SettingsApi, () => new SettingsApi());
   locator.registerLazySingleton(SettingsBloc, () => new SettingsBloc());
   locator.registerLazySingleton(OnThisDayBloc, () => new OnThisDayBloc());
+  locator.registerLazySingleton(OutboxBloc, () => new OutboxBloc());
   locator.registerFactory(PostProvider, () => new PostProvider());
 }

@@ -15,28 +15,33 @@ const writer = {
 };
 
 describe('without a network', { concurrency: false }, () => {
-  it('opens the app from its offline copy, and what was typed is still on the device', async () => {
-    await apiRegister(session.product.url, writer);
+  it('opens the app from its offline copy, keeps what was typed and sends it once back online', async () => {
+    const token = await apiRegister(session.product.url, writer);
     const page = await phonePage(session.browser);
     await openAndLogIn(page, session.product.url, writer);
     // Once the service worker controls the page, a reload passes every file through it.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.reload();
     await page.getByRole('tab', { name: 'Post' }).click();
-    await page.getByLabel('Afternoon text').fill('Typed in a tunnel.');
-    await page.getByLabel('Saved on this device').waitFor();
+    await page.getByLabel('Afternoon text').waitFor();
 
     await page.context().setOffline(true);
+    await page.getByLabel('Afternoon text').fill('Typed in a tunnel.');
+    await page.getByLabel('Saved on this device').waitFor();
     const reply = await page.reload();
     assert.equal(reply?.ok(), true, 'the page comes from the offline copy');
     await page.getByRole('button', { name: 'Log In' }).waitFor();
 
-    // Back online the kept sign-in works again.
+    // Back online the kept sign-in works again, and the sender sends what the device kept.
     await page.context().setOffline(false);
     await page.reload();
     await page.getByRole('tab', { name: 'Post' }).click();
-    await page.getByLabel('Saved on this device').waitFor();
+    await page.getByLabel('Sent').waitFor();
     assert.equal(await page.getByLabel('Afternoon text').inputValue(), 'Typed in a tunnel.');
+    const today = await fetch(`${session.product.url}/api/posts/today`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    assert.equal(((await today.json()) as { body_mid: string }).body_mid, 'Typed in a tunnel.');
     await page.close();
   });
 });

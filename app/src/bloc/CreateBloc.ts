@@ -1,16 +1,16 @@
+import type { Subscription } from 'rxjs';
+
 import { DailyQuestionsApi } from '../api/DailyQuestionsApi';
-import { isApiRequestError } from '../api/ApiRequestError';
 import { PostsApi, type PostForm } from '../api/PostsApi';
 import { ApiErrorBag } from '../api/utils/ApiErrorBag';
 import { PostTimeOfDayType, dayPart, type PictureSlot } from '../models/PostTimeOfDayType';
 import type { PictureFile } from '../platform/PictureFile';
 import type { Draft } from '../platform/DraftStore';
-import { openDraftStore } from '../platform/drafts';
 import { systemClock } from '../platform/clock';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
-import { newWriteId } from './OutboxBloc';
+import { OutboxBloc, type DraftChange } from './OutboxBloc';
 import { CreateState } from './CreateState';
 import { LOADED, LOADING, loadFailed } from './LoadStatus';
 import { ReminderScheduler } from './ReminderScheduler';
@@ -21,26 +21,43 @@ export type WrittenEntry = Omit<PostForm, PictureSlot>;
 /** Typing is kept on the device this long after the last key, so a burst costs one write. */
 export const DRAFT_SAVE_DELAY_MS = 300;
 
+/**
+ * How a submit ended: the server took it, it is kept on this device to be sent when the server
+ * can be reached, or the server refused it (its messages are in `errorBag`).
+ */
+export type SubmitOutcome = 'sent' | 'kept' | 'refused';
+
 /** The device's calendar day, 'YYYY-MM-DD'. */
-function deviceDay(now = new Date()): string {
+export function deviceDay(now = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** The create-post screen's state: opening with today's post and question, pictures, saving. */
+/**
+ * The create-post screen's state: opening with today's post and question, pictures, and the
+ * day's entry on its way through the app's sender (which outlives the screen).
+ */
 export class CreateBloc extends Bloc<CreateState> {
   private readonly dailyQuestionsApi = new DailyQuestionsApi();
   private readonly postsApi = new PostsApi();
-  private readonly drafts = openDraftStore();
+  private readonly outbox = locator.get(OutboxBloc);
   private readonly userId = locator.get(UserProvider).appUser?.id;
   // The day writing began: an entry begun before midnight stays that day's.
   private readonly day = deviceDay();
   private pendingSave?: { timer: ReturnType<typeof setTimeout>; entry: WrittenEntry };
   private writing: Promise<void> = Promise.resolve();
   private readonly reminders = locator.get(ReminderScheduler);
+  private readonly sendSteps: Subscription;
 
   constructor() {
     super(new CreateState());
+    // The sender's steps for this day show on the screen's chip as they happen.
+    this.sendSteps = this.outbox.state.subscribe(() => {
+      const draft = this.outbox.draftOf(this.day);
+      if (!draft || draft === this.current.draft) return;
+      this.showDraft(draft);
+      this.publish();
+    });
   }
 
   /**
@@ -52,8 +69,11 @@ export class CreateBloc extends Bloc<CreateState> {
     const state = this.current;
     state.loadStatus = LOADING;
     this.publish();
-    state.draft ??=
-      this.userId === undefined ? undefined : await this.drafts.get(this.userId, this.day);
+    if (this.userId !== undefined && !state.draft) {
+      await this.outbox.open(this.userId);
+      const draft = this.outbox.draftOf(this.day);
+      if (draft) this.showDraft(draft);
+    }
     try {
       state.post = await this.postsApi.todaysPost();
       if (state.post) await this.reminders.todayWritten();
@@ -93,35 +113,16 @@ export class CreateBloc extends Bloc<CreateState> {
 
   /** Writes a change still waiting for its pause at once (the page is hidden, the screen closes). */
   async saveNow(): Promise<void> {
-    const pending = this.pendingSave;
+    const pending = this.takePending();
     if (!pending || this.userId === undefined) return;
-    clearTimeout(pending.timer);
-    this.pendingSave = undefined;
-    const state = this.current;
-    const draft: Draft = {
-      ...pending.entry,
-      userId: this.userId,
-      day: state.draft?.day ?? this.day,
-      timeZone: state.draft?.timeZone ?? systemClock.timeZoneName(),
-      baseRevision: state.post?.revision ?? 0,
-      pictures: {
-        ...state.draft?.pictures,
-        ...(state.imageAm && { imageAm: { uri: state.imageAm.uri } }),
-        ...(state.imageMid && { imageMid: { uri: state.imageMid.uri } }),
-        ...(state.imagePm && { imagePm: { uri: state.imagePm.uri } }),
-      },
-      postId: state.post?.id,
-      clientWriteId: newWriteId(),
-      state: 'local',
-      updatedAt: Date.now(),
-    };
-    await this.drafts.put(draft);
-    state.draft = draft;
+    await this.outbox.open(this.userId);
+    this.showDraft(await this.outbox.save(this.changeOf(pending)));
     this.publish();
   }
 
   override async close(): Promise<void> {
     await this.saveNow();
+    this.sendSteps.unsubscribe();
     await super.close();
   }
 
@@ -137,45 +138,72 @@ export class CreateBloc extends Bloc<CreateState> {
   }
 
   /**
-   * Creates today's post, or changes it once there is one (also one stored by an earlier submit
-   * on this screen). True when the server took it. Whatever goes wrong, `submitting` ends false
-   * and the reason is in `submitError`; a refusal's field messages go to `errorBag`. The picked
-   * pictures stay, so trying again sends them again.
+   * Hands the entry to the sender in place of the copy kept while typing, and waits for its
+   * send. The outcome says whether the server took it, refused it (its field messages go to
+   * `errorBag`) or could not be reached (it stays kept and is sent when the connection
+   * returns). `submitting` ends false whatever happens; `submitError` holds an error of the
+   * device itself. The picked pictures stay on the screen; the sender sends each only once.
    */
-  async submit(entry: WrittenEntry): Promise<boolean> {
+  async submit(entry: WrittenEntry): Promise<SubmitOutcome | undefined> {
     const state = this.current;
     state.submitting = true;
     state.submitError = undefined;
     this.publish();
     try {
-      const form: PostForm = {
-        ...entry,
-        imageAm: state.imageAm,
-        imageMid: state.imageMid,
-        imagePm: state.imagePm,
-      };
-      const id = state.post?.id;
-      state.post =
-        id === undefined ? await this.postsApi.store(form) : await this.postsApi.update(id, form);
-      await this.forgetDraft();
+      const userId = this.userId;
+      if (userId === undefined) throw new Error('an entry is written under a signed-in account');
+      // The submit carries the latest typing: a copy waiting for its pause would only repeat it.
+      this.takePending();
+      await this.writing;
+      await this.outbox.open(userId);
+      const draft = await this.outbox.submit(this.changeOf(entry));
+      this.showDraft(draft);
+      if (draft.state === 'refused') return 'refused';
+      if (draft.state !== 'sent' && draft.state !== 'conflict') return 'kept';
+      state.post = this.outbox.current.sentPosts.get(this.day) ?? state.post;
       // Today is written: its reminder is not needed any more.
       await this.reminders.todayWritten();
-      return true;
+      return 'sent';
     } catch (error) {
       state.submitError = error;
-      // No reply (no connection) gives an empty bag: the form was not judged at all.
-      if (isApiRequestError(error)) state.errorBag = ApiErrorBag.fromResponseOrEmpty(error.reply);
-      return false;
+      return undefined;
     } finally {
       state.submitting = false;
       this.publish();
     }
   }
 
-  /** The server has the entry now; a change typed meanwhile is still kept when its pause ends. */
-  private async forgetDraft(): Promise<void> {
-    const draft = this.current.draft;
-    this.current.draft = undefined;
-    if (draft) await this.drafts.remove(draft.userId, draft.day);
+  private takePending(): WrittenEntry | undefined {
+    const pending = this.pendingSave;
+    if (pending) clearTimeout(pending.timer);
+    this.pendingSave = undefined;
+    return pending?.entry;
+  }
+
+  /** The day's entry as the device has it; a refusal's messages show under their fields. */
+  private showDraft(draft: Draft): void {
+    const state = this.current;
+    state.draft = draft;
+    if (draft.state === 'refused') state.errorBag = ApiErrorBag.fromErrors(draft.refusal ?? {});
+    else if (draft.state === 'sent' || draft.state === 'conflict')
+      state.errorBag = new ApiErrorBag();
+  }
+
+  /** The entry as the device keeps it: with its day, zone, pictures and the revision it builds on. */
+  private changeOf(entry: WrittenEntry): DraftChange {
+    const state = this.current;
+    const kept = this.outbox.draftOf(this.day);
+    return {
+      ...entry,
+      day: this.day,
+      timeZone: kept?.timeZone ?? systemClock.timeZoneName(),
+      baseRevision: state.post?.revision ?? 0,
+      pictures: {
+        ...kept?.pictures,
+        ...(state.imageAm && { imageAm: { uri: state.imageAm.uri } }),
+        ...(state.imageMid && { imageMid: { uri: state.imageMid.uri } }),
+        ...(state.imagePm && { imagePm: { uri: state.imagePm.uri } }),
+      },
+    };
   }
 }

@@ -28,7 +28,10 @@ export interface Draft {
   moodLevel: number;
   /** Who may read it; left out, the server decides as for a form without one. */
   audience?: Audience;
+  /** Pictures picked and not yet taken by the server. */
   pictures: Partial<Record<DraftPictureSlot, DraftPicture>>;
+  /** The address of each picture the server has taken for the day, so it is never sent twice. */
+  sentPictures?: Partial<Record<DraftPictureSlot, string>>;
   /** The id this version is sent under; a change makes a new one, a resend keeps it. */
   clientWriteId: string;
   state: DraftSendState;

@@ -31,6 +31,12 @@ export class ServiceLocator {
     return registration.instance;
   }
 
+  /** The singleton of `key` if it has been built, without building it. */
+  built<T>(key: ClassKey<T>): T | undefined {
+    const registration = this.registrations.get(key) as Registration<T> | undefined;
+    return registration?.kind === 'lazySingleton' ? registration.instance : undefined;
+  }
+
   /** Forgets every registration and instance; for tests that start from a clean registry. */
   reset(): void {
     this.registrations.clear();

@@ -1,4 +1,4 @@
-import { CreateBloc, type WrittenEntry } from '../../src/bloc/CreateBloc';
+import { CreateBloc, deviceDay, type WrittenEntry } from '../../src/bloc/CreateBloc';
 import type { RecordedRequest, StubReply } from './support/stubServer';
 import { withStubbedApp } from './support/stubbedApp';
 
@@ -10,7 +10,9 @@ const question = { id: 3, question: 'What made you smile?', day: 120, version: 1
 const onlineAnswers: Record<string, StubReply> = {
   'GET /posts/today': { json: { id: 9, body_mid: 'on the server', mood_level: 2, revision: 4 } },
   'GET /daily-questions': { json: question },
-  'POST /posts/9': { json: { id: 9, body_mid: 'typed', mood_level: 5, revision: 5 } },
+  [`POST /posts/day/${deviceDay()}`]: {
+    json: { id: 9, body_mid: 'typed', mood_level: 5, revision: 5 },
+  },
 };
 const online = (request: RecordedRequest): StubReply =>
   onlineAnswers[`${request.method} ${request.path}`] ?? { status: 404 };
@@ -44,7 +46,6 @@ it('keeps typing after a pause, and the next screen opens from it, with or witho
     moodLevel: 5,
     state: 'local',
     baseRevision: 4,
-    postId: 9,
     userId: 100,
   });
 
@@ -64,7 +65,7 @@ it('keeps typing after a pause, and the next screen opens from it, with or witho
   });
 });
 
-it('writes a waiting change at once when the screen closes, and forgets the copy once submitted', async () => {
+it('writes a waiting change at once when the screen closes, and the copy says sent once submitted', async () => {
   const bloc = new CreateBloc();
   await bloc.init();
   bloc.keep(typed);
@@ -73,9 +74,10 @@ it('writes a waiting change at once when the screen closes, and forgets the copy
   await reopened.init();
   expect(reopened.current.draft?.bodyMid).toBe('typed');
 
-  expect(await reopened.submit(typed)).toBe(true);
-  expect(reopened.current.draft).toBeUndefined();
+  expect(await reopened.submit(typed)).toBe('sent');
+  expect(reopened.current.draft).toMatchObject({ state: 'sent', baseRevision: 5 });
+  await reopened.close();
   const after = new CreateBloc();
   await after.init();
-  expect(after.current.draft).toBeUndefined();
+  expect(after.current.draft?.state).toBe('sent');
 });

@@ -1,4 +1,4 @@
-import { CreateBloc, type WrittenEntry } from '../../src/bloc/CreateBloc';
+import { CreateBloc, deviceDay, type WrittenEntry } from '../../src/bloc/CreateBloc';
 import type { CreateState } from '../../src/bloc/CreateState';
 import { PostTimeOfDayType } from '../../src/models/PostTimeOfDayType';
 import { PictureFile } from '../../src/platform/PictureFile';
@@ -11,7 +11,10 @@ beforeEach(() => {
   answer = () => undefined;
 });
 
-const { server } = withStubbedApp((request) => answer(request) ?? { status: 404 });
+const { server } = withStubbedApp((request) => answer(request) ?? { status: 404 }, {
+  user: { id: 100 },
+});
+const dayWrite = `POST /posts/day/${deviceDay()}`;
 
 const question = { id: 3, question: 'What made you smile?', day: 120, version: 1 };
 
@@ -31,10 +34,15 @@ const entry: WrittenEntry = {
   moodLevel: 4,
 };
 
-function published(bloc: CreateBloc): { submitting: boolean; loading: boolean }[] {
-  const seen: { submitting: boolean; loading: boolean }[] = [];
+type Seen = { submitting: boolean; loading: boolean; sendState?: string };
+function published(bloc: CreateBloc): Seen[] {
+  const seen: Seen[] = [];
   bloc.state.subscribe((record: CreateState) =>
-    seen.push({ submitting: record.submitting, loading: record.dailyQuestionLoading }),
+    seen.push({
+      submitting: record.submitting,
+      loading: record.dailyQuestionLoading,
+      sendState: record.draft?.state,
+    }),
   );
   return seen;
 }
@@ -96,12 +104,17 @@ describe('pictures', () => {
 });
 
 describe('submit', () => {
-  it('stores the first time and updates the stored post the next time, resending the pictures', async () => {
+  it('sends to the day, the picture once, and the next submit builds on the revision it got', async () => {
     serve({
       'GET /posts/today': { json: null },
       'GET /daily-questions': { json: question },
-      'POST /posts': { json: { id: 11, body_mid: 'lunch by the river' } },
-      'POST /posts/11': { json: { id: 11, body_mid: 'dinner too' } },
+      [dayWrite]: (request) => ({
+        json: {
+          id: 11,
+          body_mid: request.parts.find((p) => p.name === 'body_mid')?.value,
+          revision: server.requests.length - 2,
+        },
+      }),
     });
     const bloc = new CreateBloc();
     await bloc.init();
@@ -111,68 +124,80 @@ describe('submit', () => {
     );
     const seen = published(bloc);
 
-    expect(await bloc.submit(entry)).toBe(true);
+    expect(await bloc.submit(entry)).toBe('sent');
     expect(bloc.current.post?.id).toBe(11);
-    expect(await bloc.submit({ ...entry, bodyMid: 'dinner too' })).toBe(true);
+    expect(await bloc.submit({ ...entry, bodyMid: 'dinner too' })).toBe('sent');
     expect(bloc.current.post?.bodyMid).toBe('dinner too');
+    await bloc.close();
 
-    const [store, update] = server.requests.slice(2);
-    expect(store!.path).toBe('/posts');
-    expect(update!.path).toBe('/posts/11');
-    for (const request of [store, update]) {
-      expect(request!.parts.find((p) => p.name === 'image_am')).toMatchObject({ value: 'am' });
-    }
-    expect(update!.parts.at(-1)).toEqual({ name: '_method', value: 'PUT' });
-    expect(seen.map((s) => s.submitting)).toEqual([true, false, true, false]);
-  });
-
-  it('on a refusal fills the bag, keeps the post and the pictures, and yields false', async () => {
-    serve({
-      'GET /posts/today': { json: { id: 5, body_pm: 'before' } },
-      'GET /daily-questions': { json: question },
-      'POST /posts/5': {
-        status: 422,
-        json: { errors: { body: ['Too long.', 'Really.'], daily_question_response: ['Short!'] } },
-      },
-    });
-    const bloc = new CreateBloc();
-    await bloc.init();
-    const file = new PictureFile(`data:image/png;base64,${btoa('pm')}`);
-    bloc.setImage(PostTimeOfDayType.evening, file);
-
-    expect(await bloc.submit(entry)).toBe(false);
-    const state = bloc.current;
-    expect(state.errorBag.forKey('body')).toEqual(['Too long.', 'Really.']);
-    expect(state.errorBag.firstForKey('daily_question_response')).toBe('Short!');
-    expect(state).toMatchObject({ post: { id: 5, bodyPm: 'before' }, imagePm: file });
-    expect(state.submitting).toBe(false);
+    const writes = server.requests.slice(2);
+    expect(writes).toHaveLength(2);
+    const field = (i: number, name: string) => writes[i]!.parts.find((p) => p.name === name);
+    expect([field(0, 'base_revision'), field(1, 'base_revision')]).toMatchObject([
+      { value: '0' },
+      { value: '1' },
+    ]);
+    expect(field(0, 'client_write_id')?.value).not.toBe(field(1, 'client_write_id')?.value);
+    // The server keeps the picture it took: sending it again would store it twice.
+    expect([field(0, 'image_am')?.value, field(1, 'image_am')]).toEqual(['am', undefined]);
+    expect(seen.map((s) => s.sendState)).toEqual(expect.arrayContaining(['sending', 'sent']));
+    expect(seen.at(-1)?.submitting).toBe(false);
   });
 
   it.each([
-    { case: 'no connection', reply: undefined, bagEmpty: true },
-    { case: 'a reply that is no post', reply: { json: { id: 'x' } }, bagEmpty: false },
+    { case: 'the server takes it', reply: { json: { id: 5 } }, outcome: 'sent', kept: 'sent' },
+    {
+      case: 'another device changed the same field',
+      reply: { json: { id: 5, conflicts: ['body_mid'], kept_revision_id: 7 } },
+      outcome: 'sent',
+      kept: 'conflict',
+    },
+    {
+      case: 'a refusal',
+      reply: {
+        status: 422,
+        json: { errors: { body: ['Too long.', 'Really.'], daily_question_response: ['Short!'] } },
+      },
+      outcome: 'refused',
+      kept: 'refused',
+    },
     {
       case: 'a malformed "errors"',
       reply: { status: 422, json: { errors: 'no' } },
-      bagEmpty: true,
+      outcome: 'refused',
+      kept: 'refused',
     },
-  ])('ends with submitting false and the reason kept after $case', async ({ reply, bagEmpty }) => {
-    serve({
-      'GET /posts/today': { json: null },
-      'GET /daily-questions': { json: question },
-      'POST /posts': { status: 422, json: { errors: { body: ['Earlier.'] } } },
-    });
-    const bloc = new CreateBloc();
-    await bloc.init();
-    await bloc.submit(entry); // leaves a message from an earlier refusal
-    if (reply === undefined) await server.close();
-    else serve({ 'POST /posts': reply });
-    const seen = published(bloc);
+    {
+      case: 'a reply that is no post',
+      reply: { json: { id: 'x' } },
+      outcome: 'kept',
+      kept: 'local',
+    },
+    { case: 'no connection', reply: undefined, outcome: 'kept', kept: 'local' },
+  ])(
+    'after $case: yields $outcome, keeps the entry as $kept and the pictures',
+    async ({ reply, outcome, kept }) => {
+      serve({
+        'GET /posts/today': { json: { id: 5, body_pm: 'before', revision: 2 } },
+        'GET /daily-questions': { json: question },
+      });
+      const bloc = new CreateBloc();
+      await bloc.init();
+      const file = new PictureFile(`data:image/png;base64,${btoa('pm')}`);
+      bloc.setImage(PostTimeOfDayType.evening, file);
+      if (reply === undefined) await server.close();
+      else serve({ [dayWrite]: reply });
 
-    expect(await bloc.submit(entry)).toBe(false);
-    expect(bloc.current.submitting).toBe(false);
-    expect(bloc.current.submitError).toBeInstanceOf(Error);
-    expect(bloc.current.errorBag.exists('body')).toBe(!bagEmpty);
-    expect(seen.map((s) => s.submitting)).toEqual([true, false]);
-  });
+      expect(await bloc.submit(entry)).toBe(outcome);
+      const state = bloc.current;
+      expect(state).toMatchObject({ submitting: false, imagePm: file, post: { id: 5 } });
+      expect(state.draft).toMatchObject({ state: kept, bodyMid: 'lunch by the river' });
+      const refusedWithMessages =
+        reply?.json && 'errors' in reply.json && reply.json.errors !== 'no';
+      expect(state.errorBag.forKey('body')).toEqual(
+        refusedWithMessages ? ['Too long.', 'Really.'] : undefined,
+      );
+      await bloc.close();
+    },
+  );
 });

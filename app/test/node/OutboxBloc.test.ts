@@ -139,3 +139,35 @@ it('keeps a refused entry on the device with the server’s message per field', 
   });
   expect(device.current.unsentCount).toBe(1);
 });
+
+describe('a submit after the copy kept while typing', () => {
+  it.each([
+    { case: 'was sent, unchanged', submitted: 'Kept while typing', sends: 1, edits: 0 },
+    { case: 'is on its way, with more text', submitted: 'Kept, then more', sends: 2, edits: 1 },
+  ])(
+    'that $case makes $sends send(s) in all, the last one winning',
+    async ({ submitted, sends, edits }) => {
+      const device = outbox(new IndexedDbDraftStore(`submit ${sends}`));
+      await device.start(account.id);
+      const base = (await call<{ revision: number } | null>('GET', '/posts/today'))?.revision ?? 0;
+      const typing = entry({ baseRevision: base, bodyAm: 'Kept while typing' });
+      await device.save(typing);
+      // The kept copy's send is under way now; the first row waits for it to end.
+      if (sends === 1) await device.flush();
+
+      const after = await device.submit({ ...typing, bodyAm: submitted });
+      expect(after).toMatchObject({ state: 'sent', baseRevision: base + sends });
+      const post = await call<{ body_am: string; revision: number }>(
+        'GET',
+        `/posts/${after.postId}`,
+      );
+      expect(post).toMatchObject({ body_am: submitted, revision: base + sends });
+      const { revisions } = await call<{ revisions: { reason: string; revision: number }[] }>(
+        'GET',
+        `/posts/${after.postId}/revisions`,
+      );
+      // Each write keeps the state it replaced: those of this test's own sends after the first.
+      expect(revisions.filter((revision) => revision.revision > base)).toHaveLength(edits);
+    },
+  );
+});

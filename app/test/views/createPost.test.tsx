@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { PaperProvider } from 'react-native-paper';
 
@@ -7,8 +7,9 @@ import { focusField } from '../../src/platform/focusField';
 import { UserProvider } from '../../src/providers/UserProvider';
 import { locator } from '../../src/registry/ServiceLocator';
 import { paperTheme } from '../../src/ui/constants/componentThemes';
+import { deviceDay } from '../../src/bloc/CreateBloc';
 import { CreatePost } from '../../src/ui/create_post/CreatePost';
-import { ENTRY_SAVE_FAILED_MESSAGE } from '../../src/ui/create_post/submitFailureMessage';
+import { KEPT_FOR_LATER_MESSAGE } from '../../src/ui/create_post/submitFailureMessage';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
 import { refuse, reply, unreachable, useStandInApi, type StandInApi } from './support/standInApi';
 
@@ -42,7 +43,10 @@ beforeEach(() => {
   picker.launchImageLibraryAsync.mockReset();
   api = useStandInApi();
   onCreated = jest.fn();
+  locator.get(UserProvider).appUser = UserModel.fromJson({ id: 1 });
 });
+
+const today = () => `/posts/day/${deviceDay()}`;
 
 afterEach(() => {
   jest.useRealTimers();
@@ -67,6 +71,18 @@ const posted = () => api.calls.filter((call) => call.method !== 'GET');
 async function tap(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
   await act(() => Promise.resolve());
+}
+
+/** The fields every day's write carries that the test does not choose. */
+const writeOf = (call: { form?: Record<string, string> } | undefined) => ({
+  client_write_id: call?.form?.client_write_id,
+  time_zone: call?.form?.time_zone,
+});
+
+/** Taps Submit and waits until the entry is kept on the device and its send has ended. */
+async function submit() {
+  await tap('Submit');
+  await waitFor(() => expect(submitButton()).toHaveTextContent(/^Submit$/));
 }
 
 describe('opening', () => {
@@ -219,11 +235,13 @@ describe('submitting', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000)); // the dialog's closing animation
     expect(screen.queryByRole('button', { name: 'Gallery' })).toBeNull();
 
-    api.answer('POST', '/posts', { ...todays, id: 30 }).answer('PUT', '/posts/30', todays);
-    await tap('Submit');
+    api.answer('PUT', today(), { ...todays, id: 30, revision: 1 });
+    await submit();
     expect(onCreated).toHaveBeenCalledTimes(1);
-    await tap('Submit');
-    expect(onCreated).toHaveBeenCalledTimes(2);
+    await submit(); // nothing changed: the server has this state already
+    fireEvent.changeText(editor('Afternoon text'), 'By the canal, then home.');
+    await submit();
+    expect(onCreated).toHaveBeenCalledTimes(3);
 
     const entry = {
       daily_question_response: 'Ducks',
@@ -232,12 +250,28 @@ describe('submitting', () => {
       body_mid: 'By the canal.',
       body_pm: '',
       audience: 'followers',
-      image_mid: 'image_mid.png',
+      base_revision: '0',
     };
+    // One send per state of the day, the picture only with the first: the server keeps it.
     expect(posted()).toEqual([
-      { method: 'POST', path: '/posts', form: entry },
-      { method: 'PUT', path: '/posts/30', form: entry },
+      {
+        method: 'PUT',
+        path: today(),
+        form: { ...entry, image_mid: 'image_mid.png', ...writeOf(posted()[0]) },
+      },
+      {
+        method: 'PUT',
+        path: today(),
+        form: {
+          ...entry,
+          body_mid: 'By the canal, then home.',
+          base_revision: '1',
+          ...writeOf(posted()[1]),
+        },
+      },
     ]);
+    expect(posted()[0]?.form?.client_write_id).not.toBe(posted()[1]?.form?.client_write_id);
+    expect(screen.getByLabelText('Sent')).toBeOnTheScreen();
   });
 
   it('reads "Submitting" and cannot be tapped while the request runs', async () => {
@@ -256,6 +290,7 @@ describe('submitting', () => {
       answer();
       return held;
     });
+    await waitFor(() => expect(submitButton()).toBeEnabled());
     expect(put).toHaveBeenCalledTimes(1);
     expect(submitButton()).toHaveTextContent('Submit');
     expect(submitButton()).toBeEnabled();
@@ -266,7 +301,7 @@ describe('submitting', () => {
     await open(todays);
     api.answer(
       'PUT',
-      '/posts/21',
+      today(),
       refuse(422, {
         errors: {
           body: ['The post needs at least one text or picture.'],
@@ -275,7 +310,7 @@ describe('submitting', () => {
       }),
     );
     fireEvent.changeText(editor('Evening text'), 'Soup.');
-    await tap('Submit');
+    await submit();
     expect(onCreated).not.toHaveBeenCalled();
     expect(screen.getByText('The post needs at least one text or picture.')).toBeOnTheScreen();
     expect(screen.getByText('Too long.')).toBeOnTheScreen();
@@ -286,11 +321,12 @@ describe('submitting', () => {
   });
 
   it.each([
-    { case: 'no connection', answer: unreachable, message: NO_CONNECTION_MESSAGE },
+    // Kept on the device and sent later: no error, nothing lost.
+    { case: 'no connection', answer: unreachable, message: KEPT_FOR_LATER_MESSAGE },
     {
       case: 'a reply that is no post',
       answer: () => reply({ id: 'x' }),
-      message: ENTRY_SAVE_FAILED_MESSAGE,
+      message: KEPT_FOR_LATER_MESSAGE,
     },
     {
       case: 'a refusal about the mood',
@@ -299,9 +335,9 @@ describe('submitting', () => {
     },
   ])('says what went wrong after $case and stays', async ({ answer, message }) => {
     await open();
-    api.answer('POST', '/posts', answer);
+    api.answer('PUT', today(), answer);
     fireEvent.changeText(editor('Morning text'), 'Early.');
-    await tap('Submit');
+    await submit();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(onCreated).not.toHaveBeenCalled();
     expect(submitButton()).toBeEnabled();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
-import { CreateBloc } from '../../src/bloc/CreateBloc';
+import { CreateBloc, deviceDay } from '../../src/bloc/CreateBloc';
 import { REMINDER_CONTENT, ReminderScheduler } from '../../src/bloc/ReminderScheduler';
 import { PERMISSION_REFUSED_MESSAGE } from '../../src/bloc/RemindersBloc';
 import { UserProvider } from '../../src/providers/UserProvider';
@@ -90,13 +90,15 @@ describe('reminders on the phone', () => {
     api
       .answer('GET', '/posts/today', null)
       .answer('GET', '/daily-questions', { id: 3, question: 'What made you smile?', day: 69 })
-      .answer('POST', '/posts', { id: 30, body_am: 'Up early.', mood_level: 4 });
+      .answer('PUT', `/posts/day/${deviceDay()}`, { id: 30, body_am: 'Up early.', mood_level: 4 });
+    locator.get(UserProvider).appUser = UserModel.fromJson(ann);
     const bloc = new CreateBloc();
     await bloc.init();
     schedule.mockClear();
     cancelAll.mockClear();
     const entry = { bodyAm: 'Up early.', bodyMid: '', bodyPm: '', moodLevel: 4 };
-    expect(await bloc.submit({ ...entry, dailyQuestionResponse: '' })).toBe(true);
+    expect(await bloc.submit({ ...entry, dailyQuestionResponse: '' })).toBe('sent');
+    await bloc.close();
     expect(cancelAll).toHaveBeenCalledTimes(1);
     expect(scheduled()).toEqual(Array.from({ length: 13 }, (_, i) => `${11 + i} 20:00`));
 

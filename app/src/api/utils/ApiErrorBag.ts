@@ -10,6 +10,13 @@ export class ApiErrorBag {
     return bag;
   }
 
+  /** Messages kept from an earlier refusal, per field. */
+  static fromErrors(errors: Record<string, string[]>): ApiErrorBag {
+    const bag = new ApiErrorBag();
+    for (const [field, messages] of Object.entries(errors)) bag.errors.set(field, [...messages]);
+    return bag;
+  }
+
   /**
    * The reply's messages, or none when its "errors" member is malformed: a broken refusal must not
    * stop a screen from recovering, so it counts as a refusal without field messages.

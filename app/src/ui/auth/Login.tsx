@@ -1,6 +1,8 @@
 import { useState } from 'react';
 
 import { AuthApi } from '../../api/AuthApi';
+import { OutboxBloc } from '../../bloc/OutboxBloc';
+import { locator } from '../../registry/ServiceLocator';
 import type { RootScreenProps } from '../../navigation/routes';
 import { failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
@@ -22,6 +24,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
   const _attemptLogin = async () => {
     try {
       const user = await authApi.attemptLogin(email, password);
+      locator.get(OutboxBloc).follow(user?.id);
       if (user !== undefined) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     } catch (error) {
       // A refused login carries its reason under "email".

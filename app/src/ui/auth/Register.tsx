@@ -4,6 +4,8 @@ import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
 
 import { isApiRequestError } from '../../api/ApiRequestError';
 import { AuthApi } from '../../api/AuthApi';
+import { OutboxBloc } from '../../bloc/OutboxBloc';
+import { locator } from '../../registry/ServiceLocator';
 import { ApiErrorBag } from '../../api/utils/ApiErrorBag';
 import type { RootScreenProps } from '../../navigation/routes';
 import { eulaUrl } from '../../config/appSettings';
@@ -61,6 +63,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
         passwordConfirmation,
       );
       // Home becomes the only screen: back cannot return to the sign-in screens.
+      locator.get(OutboxBloc).follow(user?.id);
       if (user !== undefined) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
       else messageBar.show(SIGN_IN_AFTER_REGISTER_FAILED);
     } catch (error) {

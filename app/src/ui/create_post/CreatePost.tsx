@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
 import { CreateBloc } from '../../bloc/CreateBloc';
 import type { CreateState } from '../../bloc/CreateState';
+import { isUnsent } from '../../bloc/OutboxState';
 import type { Audience } from '../../models/Audience';
 import { DAY_PARTS, PostTimeOfDayType, pageOf } from '../../models/PostTimeOfDayType';
 import { focusField } from '../../platform/focusField';
@@ -24,7 +25,11 @@ import { CountedField } from './CountedField';
 import { NO_TEXTS, textsOf, writtenTexts, type DayTexts } from './dayParts';
 import { MoodCard } from './MoodCard';
 import { FIRST_MOOD, moodForSlider, type Mood } from './moodBands';
-import { submitFailureMessage } from './submitFailureMessage';
+import {
+  KEPT_FOR_LATER_MESSAGE,
+  refusalMessage,
+  submitFailureMessage,
+} from './submitFailureMessage';
 import { TimeOfDayButtons } from './TimeOfDayButtons';
 import { VelmoraImagePicker } from './VelmoraImagePicker';
 import { colors, fonts } from '../constants/theme';
@@ -62,8 +67,10 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
   const _open = useCallback(async () => {
     const opened = await bloc.init();
     if (opened.loadStatus.status === 'failed') return;
-    // What this device kept of an unsent change wins over the server's copy.
-    const entry = opened.draft ?? opened.post;
+    // What this device kept of an unsent change wins over the server's copy; without the
+    // server, whatever the device kept.
+    const { draft, post } = opened;
+    const entry = draft && (isUnsent(draft) || !post) ? draft : post;
     if (entry !== undefined) {
       setAnswer(entry.dailyQuestionResponse);
       const level = entry.moodLevel ?? FIRST_MOOD.level;
@@ -103,17 +110,22 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
   };
 
   const _submit = async () => {
-    const saved = await bloc.submit({
+    const outcome = await bloc.submit({
       ...writtenTexts(texts),
       dailyQuestionResponse: answer,
       moodLevel: mood.level,
       audience,
     });
-    if (saved) {
+    if (outcome === 'sent') {
       onCreated?.();
       return;
     }
-    const message = submitFailureMessage(bloc.current.submitError, bloc.current.errorBag);
+    const message =
+      outcome === 'kept'
+        ? KEPT_FOR_LATER_MESSAGE
+        : outcome === 'refused'
+          ? refusalMessage(bloc.current.errorBag)
+          : submitFailureMessage(bloc.current.submitError, bloc.current.errorBag);
     if (message !== undefined) messageBar.show(message);
   };
 

@@ -2,6 +2,8 @@ import { isApiRequestError } from '../../api/ApiRequestError';
 import type { ApiErrorBag } from '../../api/utils/ApiErrorBag';
 import { NO_CONNECTION_MESSAGE, serverMessage } from '../common/failureMessage';
 
+export const KEPT_FOR_LATER_MESSAGE =
+  'Saved on this device. It will be sent when the server can be reached.';
 export const ENTRY_SAVE_FAILED_MESSAGE = 'Could not save your entry. Please try again.';
 
 /** The fields whose messages the screen shows under their editors. */
@@ -20,7 +22,12 @@ export function submitFailureMessage(error: unknown, bag: ApiErrorBag): string |
     return ENTRY_SAVE_FAILED_MESSAGE;
   }
   if (error.reply === undefined) return NO_CONNECTION_MESSAGE;
+  return refusalMessage(bag, serverMessage(error.reply));
+}
+
+/** What to say about a refusal whose field messages are in `bag`; undefined when the editors say it. */
+export function refusalMessage(bag: ApiErrorBag, serverSaid?: string): string | undefined {
   if (FIELDS_SHOWN.some((field) => bag.firstForKey(field) !== undefined)) return undefined;
   const elsewhere = [...bag.errors.values()].find((messages) => messages.length > 0)?.[0];
-  return elsewhere ?? serverMessage(error.reply) ?? ENTRY_SAVE_FAILED_MESSAGE;
+  return elsewhere ?? serverSaid ?? ENTRY_SAVE_FAILED_MESSAGE;
 }

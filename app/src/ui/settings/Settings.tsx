@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AuthApi } from '../../api/AuthApi';
+import { OutboxBloc } from '../../bloc/OutboxBloc';
 import { SettingsBloc, type SettingsState } from '../../bloc/SettingsBloc';
 import { hideKeyboard } from '../../platform/keyboard';
 import { UserProvider } from '../../providers/UserProvider';
@@ -140,6 +141,7 @@ export function Settings() {
 
   const _logOut = async () => {
     setUnsentOnLogOut(0);
+    locator.get(OutboxBloc).follow(undefined);
     try {
       await authApi.logout();
     } catch (error) {

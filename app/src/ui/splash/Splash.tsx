@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AuthApi } from '../../api/AuthApi';
+import { OutboxBloc } from '../../bloc/OutboxBloc';
 import { pause } from '../../bloc/pause';
 import { ReminderScheduler } from '../../bloc/ReminderScheduler';
 import { VelmoraApi } from '../../api/VelmoraApi';
@@ -52,6 +53,8 @@ export function Splash({ navigation, route }: RootScreenProps<'Splash'>) {
       await authApi.getUser();
       // Every start sets the device's reminders afresh for the fortnight ahead.
       void locator.get(ReminderScheduler).started(userProvider.appUser);
+      // Entries kept on this device are sent from the start, whatever screen opens.
+      locator.get(OutboxBloc).follow(userProvider.appUser?.id);
       if (userProvider.appUser === undefined) _redirectToLogin();
       else _redirectToHome();
     };

@@ -2,6 +2,7 @@ import { ApiRequestError, type ApiReply } from '../../../src/api/ApiRequestError
 import { SettingsApi } from '../../../src/api/SettingsApi';
 import { VelmoraApi, type FormFields } from '../../../src/api/VelmoraApi';
 import { OnThisDayBloc } from '../../../src/bloc/OnThisDayBloc';
+import { OutboxBloc } from '../../../src/bloc/OutboxBloc';
 import { SettingsBloc } from '../../../src/bloc/SettingsBloc';
 import { ReminderScheduler } from '../../../src/bloc/ReminderScheduler';
 import { Env } from '../../../src/config/Env';
@@ -98,6 +99,7 @@ export function useStandInApi(): StandInApi {
   locator.registerLazySingleton(SettingsApi, () => new SettingsApi());
   locator.registerLazySingleton(SettingsBloc, () => new SettingsBloc());
   locator.registerLazySingleton(OnThisDayBloc, () => new OnThisDayBloc());
+  locator.registerLazySingleton(OutboxBloc, () => new OutboxBloc());
   return api;
 }
 
