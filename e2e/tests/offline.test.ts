@@ -23,7 +23,9 @@ describe('without a network', { concurrency: false }, () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.reload();
     await page.getByRole('tab', { name: 'Post' }).click();
+    // The editors take typing once the day's question is in.
     await page.getByLabel('Afternoon text').waitFor();
+    await page.getByText('Loading Question...').waitFor({ state: 'hidden' });
 
     await page.context().setOffline(true);
     await page.getByLabel('Afternoon text').fill('Typed in a tunnel.');
