@@ -1,6 +1,7 @@
 // Builds a benchmark database through the server's own migrations, with bulk inserts (not the
 // HTTP API): users following 50 each, posts every day, two favourites a post, two custom feeds of
-// 15 members per user, three reports per user and one post in ten private.
+// 15 members per user, three reports per user and one post in ten private. The users from
+// `FIRST_WRITER` on have not written today yet, so each can create today's entry once.
 import { sql, type Kysely } from 'kysely';
 
 import { loadServerCode, type ServerCode } from '../../devkit/dataset/server-code.ts';
@@ -8,7 +9,7 @@ import { DatasetWriter } from '../../devkit/dataset/writer.ts';
 import type { Database } from '../../server/src/db/types.ts';
 
 export interface DatasetSize {
-  name: 'medium' | 'large';
+  name: 'medium' | 'large' | 'huge';
   users: number;
   follows: number;
   days: number;
@@ -17,10 +18,13 @@ export interface DatasetSize {
 export const SIZES: Record<DatasetSize['name'], DatasetSize> = {
   medium: { name: 'medium', users: 1000, follows: 50, days: 30 },
   large: { name: 'large', users: 1000, follows: 50, days: 300 },
+  huge: { name: 'huge', users: 1000, follows: 50, days: 1000 },
 };
 
 const FEED_MEMBERS = 15;
 const SIGNED_IN = 16;
+// Past everyone the signed-in readers follow or hold in a feed (up to user 16 + 50).
+const FIRST_WRITER = 201;
 
 /** A signed-in user of the data set, with a token the server accepts. */
 export interface BenchUser {
@@ -39,6 +43,8 @@ export interface Dataset {
   /** A public post of a followed user, favourited and unfavourited in turn. */
   postId: number;
   tokens: BenchUser[];
+  /** Tokens of users without today's entry, one each. */
+  writers: string[];
 }
 
 /** User `id` plus `step`, wrapping around 1..users. */
@@ -54,7 +60,7 @@ export async function buildDataset(
   const { db } = server.openDatabase(databaseUrl);
   try {
     await server.migrateToLatest(db);
-    const tokens = await fill(db, server, size, passwordHash);
+    const { tokens, writers } = await fill(db, server, size, passwordHash);
     // A live PostgreSQL database has statistics from autovacuum; a bulk load has none until it
     // runs, and without them the planner reads every post to find a page.
     if (databaseUrl.startsWith('postgres')) await sql`analyze`.execute(db);
@@ -85,6 +91,7 @@ export async function buildDataset(
       feedId: feed.id,
       postId: post.id,
       tokens,
+      writers,
     };
   } finally {
     await db.destroy();
@@ -96,7 +103,7 @@ async function fill(
   server: ServerCode,
   size: DatasetSize,
   passwordHash: string,
-): Promise<BenchUser[]> {
+): Promise<{ tokens: BenchUser[]; writers: string[] }> {
   const writer = new DatasetWriter(db, server);
   const names = ['Anna', 'Ben', 'Dana', 'Ivan', 'Lena', 'Omar', 'Rhea', 'Tom', 'Uma', 'Yann'];
   const people = await writer.addPeople(
@@ -132,16 +139,20 @@ async function fill(
     ),
   );
 
-  await writer.addDailyPosts(ids, size.days, (id, d) => ({
-    body_am: `Morning ${d}: coffee, a walk and the first light on the roofs.`,
-    body_mid: d % 3 === 0 ? 'Lunch in the park.' : null,
-    body_pm: 'Read two chapters before sleep.',
-    daily_question_response: 'Quiet',
-    is_private: (id + d) % 10 === 0 ? 1 : 0,
-    audience: (id + d) % 10 === 0 ? ('only_me' as const) : ('public' as const),
-    views: 0,
-    mood_level: 1 + ((id + d) % 5),
-  }));
+  await writer.addDailyPosts(ids, size.days, (id, d) =>
+    d === 0 && id >= FIRST_WRITER
+      ? null
+      : {
+          body_am: `Morning ${d}: coffee, a walk and the first light on the roofs.`,
+          body_mid: d % 3 === 0 ? 'Lunch in the park.' : null,
+          body_pm: 'Read two chapters before sleep.',
+          daily_question_response: 'Quiet',
+          is_private: (id + d) % 10 === 0 ? 1 : 0,
+          audience: (id + d) % 10 === 0 ? ('only_me' as const) : ('public' as const),
+          views: 0,
+          mood_level: 1 + ((id + d) % 5),
+        },
+  );
   await writer.finish();
 
   const users = size.users;
@@ -162,5 +173,6 @@ async function fill(
 
   const signedIn = ids.slice(0, SIGNED_IN);
   const tokens = await writer.issueTokens(signedIn);
-  return signedIn.map((id, i) => ({ id, token: tokens[i] }));
+  const writers = await writer.issueTokens(ids.filter((id) => id >= FIRST_WRITER));
+  return { tokens: signedIn.map((id, i) => ({ id, token: tokens[i] })), writers };
 }

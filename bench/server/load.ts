@@ -1,4 +1,4 @@
-// Drives a server with autocannon for a bounded time.
+// Drives a server with autocannon for a bounded time, or for a bounded number of requests.
 import autocannon from 'autocannon';
 
 export interface Measure {
@@ -13,6 +13,13 @@ export interface Target {
   path: string;
   method?: 'GET' | 'POST';
   token?: string;
+  /** A JSON body. */
+  body?: unknown;
+  /**
+   * One request per token, in turn, instead of a run for the given seconds: for writes that each
+   * user can make only once (today's entry).
+   */
+  oncePerToken?: string[];
 }
 
 export async function measure(
@@ -21,16 +28,37 @@ export async function measure(
   seconds: number,
   connections: number,
 ): Promise<Measure> {
+  const headers: Record<string, string> = target.token
+    ? { authorization: `Bearer ${target.token}` }
+    : {};
+  if (target.body !== undefined) headers['content-type'] = 'application/json';
+  const tokens = target.oncePerToken;
+  let next = 0;
   const result = await autocannon({
     url: `${url}${target.path}`,
     method: target.method ?? 'GET',
-    headers: target.token ? { authorization: `Bearer ${target.token}` } : {},
-    connections,
-    duration: seconds,
+    headers,
+    ...(target.body === undefined ? {} : { body: JSON.stringify(target.body) }),
+    connections: tokens ? Math.min(connections, tokens.length) : connections,
+    ...(tokens
+      ? {
+          amount: tokens.length,
+          requests: [
+            {
+              setupRequest: (request) => ({
+                ...request,
+                headers: { ...request.headers, authorization: `Bearer ${tokens[next++]}` },
+              }),
+            },
+          ],
+        }
+      : { duration: seconds }),
     timeout: 10,
   });
   return {
-    requestsPerSecond: result.requests.average,
+    requestsPerSecond: tokens
+      ? result.requests.total / Math.max(result.duration, 0.001)
+      : result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,

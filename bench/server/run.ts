@@ -1,62 +1,73 @@
-// npm run bench:server [-- --large --seconds 3 --connections 32 --workers 1,2,4 --repo DIR]
-// Builds a medium data set (and with --large a ten times larger one) in a temporary database,
-// serves it with a real server process on 127.0.0.1 and measures each route with autocannon
-// against /api/health measured right before it. Also counts SQL statements per request and fails
-// when a list runs more statements for a longer page. With DATABASE_URL=postgres://… the data
-// set goes into a new database on that server (dropped at the end). Results: bench/results/.
+// npm run bench:server [-- --large --huge --seconds 3 --connections 32 --workers 1,4 --rounds 1
+//                          --against DIR --repo DIR]
+// Builds the medium data set (30k posts; --large adds 300k, --huge 1M) in a temporary database,
+// serves it with real server processes on 127.0.0.1 and measures each route with autocannon,
+// side by side with a hand-written reference server (reference.ts, SQLite only) on the same
+// file and, with --against, with another checkout of the product on a data set of its own
+// (built by that checkout's bench/server/dataset.ts), all interleaved route by route, at each
+// worker count. The reference's bodies are checked equal to the product's before they are timed.
+// Also counts SQL statements per request and fails when a list runs more statements for a longer
+// page. With DATABASE_URL=postgres://… the data sets go into new databases on that server
+// (dropped at the end). Results: bench/results/.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { freshDatabase, type FreshDatabase } from '../../devkit/fresh-database.ts';
+import { startProcess } from '../../devkit/process.ts';
 import { startServerProcess } from '../../devkit/server-process.ts';
 import { loadServerCode } from '../../devkit/dataset/server-code.ts';
 import { buildDataset, SIZES, type Dataset, type DatasetSize } from './dataset.ts';
-import { measure, type Measure, type Target } from './load.ts';
+import { measure, type Target } from './load.ts';
 import { countStatements, type StatementCounts } from './statements.ts';
-import {
-  checkTargets,
-  routeTable,
-  scalingTable,
-  statementTable,
-  type RouteResult,
-} from './report.ts';
+import { checkTargets, routeTable, statementTable, type RouteResult, type Side } from './report.ts';
+import { compareBodies } from './bodies.ts';
 
 const benchDir = path.resolve(import.meta.dirname, '..');
 const { values: options } = parseArgs({
   options: {
     large: { type: 'boolean', default: false },
+    huge: { type: 'boolean', default: false },
     seconds: { type: 'string', default: '3' },
     connections: { type: 'string', default: '32' },
-    workers: { type: 'string', default: '1,2,4' },
-    // Workers for the route table; the server's own default (cores, at most 4) unless given.
-    'route-workers': { type: 'string', default: String(Math.min(os.availableParallelism(), 4)) },
+    workers: { type: 'string', default: '1,4' },
+    rounds: { type: 'string', default: '1' },
     repo: { type: 'string', default: path.resolve(benchDir, '..') },
+    against: { type: 'string' },
     label: { type: 'string', default: 'current' },
   },
 });
 const seconds = Number(options.seconds);
 const connections = Number(options.connections);
+const rounds = Number(options.rounds);
 if (!(seconds >= 1 && seconds <= 30)) throw new Error('--seconds must be 1 to 30');
 if (!(connections >= 1 && connections <= 256)) throw new Error('--connections must be 1 to 256');
+if (!(Number.isInteger(rounds) && rounds >= 1 && rounds <= 10)) {
+  throw new Error('--rounds must be 1 to 10');
+}
 const workerCounts = options.workers
   .split(',')
   .filter(Boolean)
   .map(Number)
   .filter((n) => Number.isInteger(n) && n >= 1 && n <= 16);
 const repoDir = path.resolve(options.repo);
-const routeWorkers = Number(options['route-workers']);
-if (!(Number.isInteger(routeWorkers) && routeWorkers >= 1 && routeWorkers <= 16)) {
-  throw new Error('--route-workers must be 1 to 16');
-}
+const againstDir = options.against ? path.resolve(options.against) : null;
 const adminUrl = (process.env.DATABASE_URL ?? '').startsWith('postgres')
   ? process.env.DATABASE_URL!
   : null;
 const dialect = adminUrl ? 'postgres' : 'sqlite';
 
+/** The routes the hand-written reference answers too. */
+const REFERENCE_ROUTES = new Set([
+  'feed/following',
+  'feed/following?page=20',
+  'feed/feed/{id}',
+  'profile/{id}',
+]);
+
 function targetsOf(dataset: Dataset): Record<string, Target> {
   const token = dataset.viewer.token;
-  return {
+  const targets: Record<string, Target> = {
     me: { path: '/api/me', token },
     'feed/following': { path: '/api/feed/following', token },
     'feed/following?page=20': { path: '/api/feed/following?page=20', token },
@@ -70,34 +81,43 @@ function targetsOf(dataset: Dataset): Record<string, Target> {
       token,
     },
   };
-}
-
-const HEALTH: Target = { path: '/api/health' };
-
-async function measureRoutes(url: string, targets: Record<string, Target>) {
-  const results: RouteResult[] = [];
-  for (const [name, target] of Object.entries(targets)) {
-    const floor = await measure(url, HEALTH, seconds, connections);
-    const route = await measure(url, target, seconds, connections);
-    results.push({ name, floor, route });
-    console.log(
-      `  ${name.padEnd(24)} ${route.requestsPerSecond.toFixed(0).padStart(7)} req/s ` +
-        `(floor ${floor.requestsPerSecond.toFixed(0)}), p50 ${route.p50} ms, p99 ${route.p99} ms` +
-        (route.errors || route.non2xx ? `, ${route.errors} errors, ${route.non2xx} non-2xx` : ''),
-    );
+  // A data set of an older bench has no users left to write today's entry.
+  if (dataset.writers?.length) {
+    targets['POST posts'] = {
+      path: '/api/posts',
+      method: 'POST',
+      body: { body_am: 'A short entry from the benchmark.', mood_level: 3 },
+      oncePerToken: dataset.writers,
+    };
   }
-  return results;
+  return targets;
 }
 
-function serverEnv(database: FreshDatabase, storageDir: string, workers: number) {
+function serverEnv(databaseUrl: string, storageDir: string, workers: number) {
   return {
-    DATABASE_URL: database.url,
+    DATABASE_URL: databaseUrl,
     STORAGE_DIR: storageDir,
     WORKERS: String(workers),
     UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '16',
+    LOG_LEVEL: 'warn',
     // Every load connection comes from this one address; up to 256 of them may be asked for.
     MAX_CONNECTIONS_PER_ADDRESS: '1000',
   };
+}
+
+interface Checkout {
+  side: Side;
+  repoDir: string;
+  database: FreshDatabase;
+  dataset: Dataset;
+  targets: Record<string, Target>;
+}
+
+interface Running {
+  side: Side;
+  url: string;
+  targets: Record<string, Target>;
+  stop: () => Promise<unknown>;
 }
 
 interface SetResult {
@@ -106,7 +126,127 @@ interface SetResult {
   seedSeconds: number;
   routes: RouteResult[];
   statements: StatementCounts;
-  scaling: { workers: number; results: { name: string; measure: Measure }[] }[];
+}
+
+async function buildCheckout(
+  side: Side,
+  dir: string,
+  size: DatasetSize,
+  workDir: string,
+  passwordHash: string,
+): Promise<Checkout> {
+  const database = await freshDatabase({
+    postgresAdminUrl: adminUrl ?? undefined,
+    sqliteUrl: `sqlite:${path.join(workDir, `${side}-${size.name}.db`)}`,
+    prefix: `velmora_bench_${side}_${size.name}`,
+  });
+  // Each checkout builds its data set through its own bench code, for its own schema.
+  const build: typeof buildDataset =
+    dir === repoDir
+      ? buildDataset
+      : ((await import(path.join(dir, 'bench/server/dataset.ts'))) as typeof import('./dataset.ts'))
+          .buildDataset;
+  const dataset = await build(dir, database.url, size, passwordHash);
+  return { side, repoDir: dir, database, dataset, targets: targetsOf(dataset) };
+}
+
+async function startSides(checkouts: Checkout[], workers: number, workDir: string) {
+  const running: Running[] = [];
+  try {
+    for (const checkout of checkouts) {
+      const storageDir = fs.mkdtempSync(path.join(workDir, 'storage-'));
+      const server = await startServerProcess({
+        repoDir: checkout.repoDir,
+        env: serverEnv(checkout.database.url, storageDir, workers),
+      });
+      running.push({
+        side: checkout.side,
+        url: server.url,
+        targets: checkout.targets,
+        stop: server.stop,
+      });
+      if (checkout.side === 'product' && !adminUrl) {
+        const reference = await startProcess({
+          name: 'the reference server',
+          command: process.execPath,
+          args: [
+            '--import',
+            'tsx',
+            path.join(import.meta.dirname, 'reference.ts'),
+            checkout.database.url.slice('sqlite:'.length),
+            String(workers),
+          ],
+          cwd: repoDir,
+          env: process.env,
+          readyLine: /listening on (http:\/\/\S+)/,
+        });
+        running.push({
+          side: 'reference',
+          url: reference.ready,
+          targets: checkout.targets,
+          stop: reference.stop,
+        });
+      }
+    }
+    return running;
+  } catch (error) {
+    await Promise.all(running.map((r) => r.stop()));
+    throw error;
+  }
+}
+
+async function measureRoutes(running: Running[], workers: number, writeRound: number) {
+  const results: RouteResult[] = [];
+  const product = running.find((r) => r.side === 'product')!;
+  const reference = running.find((r) => r.side === 'reference');
+  const equal = new Set<string>();
+  if (reference) {
+    for (const name of REFERENCE_ROUTES) {
+      const verdict = await compareBodies(product.url, reference.url, product.targets[name]);
+      console.log(`  ${name.padEnd(24)} reference body: ${verdict.message}`);
+      if (verdict.equal) equal.add(name);
+    }
+  }
+  // The first seconds of a process run cold code: every side gets them before anything counts.
+  for (const side of running) {
+    for (const target of Object.values(side.targets)) {
+      if (!target.oncePerToken) await measure(side.url, target, 1, connections);
+    }
+  }
+  for (const name of Object.keys(product.targets)) {
+    const sides = running.filter(
+      (r) => r.targets[name] && (r.side !== 'reference' || equal.has(name)),
+    );
+    const result: RouteResult = { name, workers, figures: {} };
+    for (let round = 0; round < rounds; round++) {
+      // The order turns each round, so no side always runs right after another.
+      const order = sides.map((_, i) => sides[(i + round) % sides.length]);
+      for (const side of order) {
+        let target = side.targets[name];
+        if (target.oncePerToken) {
+          // Each write round takes users no earlier round wrote for.
+          const share = Math.floor(target.oncePerToken.length / (rounds * workerCounts.length));
+          const start = (writeRound * rounds + round) * share;
+          target = { ...target, oncePerToken: target.oncePerToken.slice(start, start + share) };
+        }
+        const figure = await measure(side.url, target, seconds, connections);
+        (result.figures[side.side] ??= []).push(figure);
+      }
+    }
+    results.push(result);
+    console.log(
+      `  ${name.padEnd(24)} ` +
+        Object.entries(result.figures)
+          .map(([side, list]) => {
+            const last = list.at(-1)!;
+            const faults =
+              last.errors || last.non2xx ? ` (${last.errors} errors, ${last.non2xx} non-2xx)` : '';
+            return `${side} ${last.requestsPerSecond.toFixed(0)} req/s p99 ${last.p99} ms${faults}`;
+          })
+          .join(' | '),
+    );
+  }
+  return results;
 }
 
 async function runSet(
@@ -114,65 +254,31 @@ async function runSet(
   workDir: string,
   passwordHash: string,
 ): Promise<SetResult> {
-  const database = await freshDatabase({
-    postgresAdminUrl: adminUrl ?? undefined,
-    sqliteUrl: `sqlite:${path.join(workDir, `${size.name}.db`)}`,
-    prefix: `velmora_bench_${size.name}`,
-  });
+  const started = Date.now();
+  const checkouts = [await buildCheckout('product', repoDir, size, workDir, passwordHash)];
   try {
-    const started = Date.now();
-    const dataset = await buildDataset(repoDir, database.url, size, passwordHash);
+    if (againstDir) {
+      checkouts.push(await buildCheckout('against', againstDir, size, workDir, passwordHash));
+    }
     const seedSeconds = (Date.now() - started) / 1000;
+    const { dataset, database, targets } = checkouts[0];
     console.log(
       `\n${size.name} set (${dialect}): ${size.users} users, ${dataset.posts} posts, built in ${seedSeconds.toFixed(1)} s`,
     );
-    const targets = targetsOf(dataset);
     const statements = await countStatements(repoDir, database.url, dataset, targets);
-    const storageDir = fs.mkdtempSync(path.join(workDir, 'storage-'));
-
-    const server = await startServerProcess({
-      repoDir,
-      env: serverEnv(database, storageDir, routeWorkers),
-    });
-    let routes: RouteResult[];
-    try {
-      routes = await measureRoutes(server.url, targets);
-    } finally {
-      await server.stop();
-    }
-
-    const scaling: SetResult['scaling'] = [];
-    if (size.name === 'medium') {
-      for (const workers of workerCounts) {
-        const scaled = await startServerProcess({
-          repoDir,
-          env: serverEnv(database, storageDir, workers),
-        });
-        try {
-          const results = [];
-          for (const [name, target] of [
-            ['health', HEALTH],
-            ['me', targets.me],
-            ['feed/following', targets['feed/following']],
-          ] as const) {
-            results.push({
-              name,
-              measure: await measure(scaled.url, target, seconds, connections),
-            });
-          }
-          scaling.push({ workers, results });
-          console.log(
-            `  ${workers} worker(s): ` +
-              results.map((r) => `${r.name} ${r.measure.requestsPerSecond.toFixed(0)}`).join(', '),
-          );
-        } finally {
-          await scaled.stop();
-        }
+    const routes: RouteResult[] = [];
+    for (const [index, workers] of workerCounts.entries()) {
+      console.log(` ${workers} worker(s)`);
+      const running = await startSides(checkouts, workers, workDir);
+      try {
+        routes.push(...(await measureRoutes(running, workers, index)));
+      } finally {
+        await Promise.all(running.map((r) => r.stop()));
       }
     }
-    return { size, posts: dataset.posts, seedSeconds, routes, statements, scaling };
+    return { size, posts: dataset.posts, seedSeconds, routes, statements };
   } finally {
-    await database.drop();
+    for (const checkout of checkouts) await checkout.database.drop();
   }
 }
 
@@ -181,27 +287,29 @@ let failed = false;
 try {
   const { hashPassword } = await loadServerCode(repoDir);
   const passwordHash = await hashPassword('bench password');
+  const sizes = [SIZES.medium];
+  if (options.large) sizes.push(SIZES.large);
+  if (options.huge) sizes.push(SIZES.huge);
   const sets: SetResult[] = [];
-  for (const size of options.large ? [SIZES.medium, SIZES.large] : [SIZES.medium]) {
-    sets.push(await runSet(size, workDir, passwordHash));
-  }
+  for (const size of sizes) sets.push(await runSet(size, workDir, passwordHash));
 
+  console.log(
+    `\nload: ${os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')} (1, 5, 15 min) on ${os.availableParallelism()} cores`,
+  );
   for (const set of sets) {
     console.log(
-      `\n${set.size.name} set, ${dialect}, ${routeWorkers} worker(s), ${connections} connections, ${seconds} s a route`,
+      `\n${set.size.name} set (${set.posts} posts), ${dialect}, ${connections} connections, ${seconds} s a route, ${rounds} round(s), medians`,
     );
     console.log(routeTable(set.routes, set.statements));
   }
-  const scaling = sets.find((set) => set.scaling.length > 0);
-  if (scaling) console.log(`\nworkers (medium set)\n${scalingTable(scaling.scaling)}`);
   const medium = sets[0];
   if (medium.statements.pages.length > 0) {
     console.log(`\nstatements per list call\n${statementTable(medium.statements)}`);
   }
-  const verdict = checkTargets(
-    medium,
-    sets.find((set) => set.size.name === 'large'),
-  );
+  const verdict = checkTargets(medium, sets.slice(1));
   console.log(`\ntargets (${dialect})\n${verdict.lines.join('\n')}`);
   failed = verdict.statementsGrow;
 
@@ -213,11 +321,7 @@ try {
   );
   fs.writeFileSync(
     file,
-    JSON.stringify(
-      { label: options.label, dialect, routeWorkers, connections, seconds, sets },
-      null,
-      2,
-    ),
+    JSON.stringify({ label: options.label, dialect, connections, seconds, rounds, sets }, null, 2),
   );
   console.log(`\nresults: ${path.relative(process.cwd(), file)}`);
 } finally {

@@ -46,6 +46,8 @@ export async function countStatements(
     await app.ready();
     const routes: StatementCounts['routes'] = {};
     for (const [name, target] of Object.entries(targets)) {
+      // A write each user makes once cannot be repeated to count it.
+      if (target.oncePerToken) continue;
       const call = () =>
         app.inject({
           method: target.method ?? 'GET',
@@ -60,7 +62,7 @@ export async function countStatements(
       }
       routes[name] = count;
     }
-    if (Object.values(routes).every((n) => n === 0)) {
+    if (Object.values(routes).every((n) => n === 0 || n === null)) {
       // An older server without the statement hook.
       for (const name of Object.keys(routes)) routes[name] = null;
       return { routes, pages: [] };
