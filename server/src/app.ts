@@ -49,6 +49,8 @@ export interface BuildOptions {
   migrate?: boolean;
   /** Called with the text of every SQL statement (the benchmark counts them). */
   onQuery?: (sql: string) => void;
+  /** An SQLite database's WAL is copied back by a checkpoint timer, not by the requests. */
+  backgroundCheckpoints?: boolean;
 }
 
 /**
@@ -139,6 +141,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.register(dbPlugin, {
     migrate: options.migrate ?? true,
     ...(options.onQuery ? { onQuery: options.onQuery } : {}),
+    ...(options.backgroundCheckpoints ? { backgroundCheckpoints: true } : {}),
   });
   await app.register(servicesPlugin);
   await app.register(storagePlugin);

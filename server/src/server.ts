@@ -8,7 +8,8 @@ import {
   type Config,
 } from './config.ts';
 import { build } from './app.ts';
-import { openDatabase } from './db/connection.ts';
+import { startCheckpoints } from './db/checkpoints.ts';
+import { openDatabase, sqliteFile } from './db/connection.ts';
 import { migrateToLatest } from './migrations/index.ts';
 import {
   backupBeforeMigrating,
@@ -93,7 +94,11 @@ export async function main(
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config, announce);
   const worker = cluster.isWorker;
 
-  const app = await build(config, { migrate: !worker });
+  const databaseFile = sqliteFile(config.databaseUrl);
+  const app = await build(config, {
+    migrate: !worker,
+    backgroundCheckpoints: databaseFile !== null,
+  });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -109,6 +114,8 @@ export async function main(
   if (config.metrics && worker) clusterMetrics();
   const metrics =
     config.metrics && !worker ? await serveMetrics(config.metrics, processMetrics) : null;
+  // With workers, the primary (which serves no requests) runs the checkpoints.
+  const checkpoints = worker || !databaseFile ? null : startCheckpoints(databaseFile);
 
   // A signal to the process group reaches a worker twice (once from the terminal or service
   // manager, once passed on by the primary): it starts one shutdown and ignores the rest, since
@@ -118,6 +125,7 @@ export async function main(
     reminders?.stop();
     housekeeping?.stop();
     metrics?.close();
+    checkpoints?.stop();
     stopServing(app, config.shutdownGraceMs).then(
       () => process.exit(0),
       () => process.exit(1),
@@ -138,6 +146,8 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
   // Workers skip the start-up sweep (plugins/services.ts): the primary does it for them.
   const housekeeping = scheduleHousekeeping(config, consoleLogger, { atStart: true });
   const metrics = config.metrics ? await serveMetrics(config.metrics, clusterMetrics()) : null;
+  const databaseFile = sqliteFile(config.databaseUrl);
+  const checkpoints = databaseFile ? startCheckpoints(databaseFile) : null;
 
   let stopping = false;
   let announced = false;
@@ -173,6 +183,7 @@ async function runPrimary(config: Config, announce: Announce): Promise<void> {
     reminders?.stop();
     housekeeping?.stop();
     metrics?.close();
+    checkpoints?.stop();
     if (workers.size === 0) process.exit(0);
     for (const worker of workers) worker.process.kill('SIGTERM');
   }, true);

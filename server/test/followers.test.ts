@@ -51,6 +51,31 @@ void describe('private accounts', () => {
     assert.equal((await get<{ user: User }>(cat, `/api/profile/${ann.id}`)).user.is_locked, 1);
   });
 
+  void it('counts follows made and removed every way: toggles, approvals, unlocking', async () => {
+    type Counted = { followers_count: number; following_count: number };
+    const counts = async () => {
+      const of = async (user: { id: number }) =>
+        (await get<{ user: Counted }>(cat, `/api/profile/${user.id}`)).user;
+      const [a, b] = [await of(ann), await of(ben)];
+      return [a.followers_count, a.following_count, b.followers_count, b.following_count];
+    };
+    await settings(ann, 'ann', { is_locked: '1' });
+    // Ann's followers and following, then Ben's, after each step.
+    const steps: [string, () => Promise<unknown>, number[]][] = [
+      ['ann follows ben', () => post(ann, `/api/friends/${ben.id}/follow`), [0, 1, 1, 0]],
+      ['ben asks', () => post(ben, `/api/friends/${ann.id}/follow`), [0, 1, 1, 0]],
+      ['approved', () => post(ann, `/api/follow-requests/${ben.id}/approve`), [1, 1, 1, 1]],
+      ['ben unfollows', () => post(ben, `/api/friends/${ann.id}/follow`), [0, 1, 1, 0]],
+      ['ben asks again', () => post(ben, `/api/friends/${ann.id}/follow`), [0, 1, 1, 0]],
+      ['ann unlocks', () => settings(ann, 'ann', { is_locked: '0' }), [1, 1, 1, 1]],
+      ['ann unfollows', () => post(ann, `/api/friends/${ben.id}/follow`), [1, 0, 0, 1]],
+    ];
+    for (const [step, act, expected] of steps) {
+      await act();
+      assert.deepEqual(await counts(), expected, step);
+    }
+  });
+
   void it('knows every account the viewer follows or asked, not only the first of each', async () => {
     const dan = await t.register('dan');
     const eve = await t.register('eve');

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { loadServerCode, type ServerCode } from '../../devkit/dataset/server-code.ts';
 import { DatasetWriter } from '../../devkit/dataset/writer.ts';
 import { addDays, localDate } from '../src/lib/local-day.ts';
+import { postStatsOf, postStatsWithDay, type PostDay } from '../src/lib/post-stats.ts';
 import { runFigures, streakOn } from '../src/lib/streaks.ts';
 import { PASSWORD, testApp, type TestApp } from './helpers.ts';
 
@@ -91,6 +92,26 @@ void describe('streak rules', () => {
       assert.equal(calendar, row.calendar ?? row.days.replaceAll('p', 'x'));
     });
   }
+
+  void it('keeps the stored figures post by post as a recount would have them', () => {
+    for (const row of ROWS) {
+      const days: PostDay[] = [...row.days]
+        .map((letter, i) => ({
+          letter,
+          local_date: addDays(today, i - row.days.length + 1),
+          audience: letter === 'p' ? 'only_me' : 'public',
+          time_zone: i % 2 ? 'Europe/Berlin' : 'UTC',
+        }))
+        .filter((day) => day.letter !== '.');
+      let kept = postStatsOf([]);
+      for (const [i, day] of days.entries()) {
+        kept = postStatsWithDay(kept, day)!;
+        assert.deepEqual(kept, postStatsOf(days.slice(0, i + 1).reverse()), row.name);
+      }
+      // A day before the newest one counted changes runs behind it: only a recount knows how.
+      if (days.length > 1) assert.equal(postStatsWithDay(kept, days[0]!), null, row.name);
+    }
+  });
 
   void it('is at risk only after the reminder time, with a run that today would keep', () => {
     const run = runFigures(entryDays('xxx.', today));

@@ -29,6 +29,11 @@ export interface OpenOptions {
   onQuery?: (sql: string) => void;
   /** An idle PostgreSQL connection that broke (a restart of the database, a network fault). */
   onConnectionError?: (error: Error) => void;
+  /**
+   * False where `startCheckpoints` copies the SQLite WAL back on a timer: commits then never
+   * stop to do it themselves.
+   */
+  autoCheckpoint?: boolean;
 }
 
 // Our statements come from a fixed set of query builders; id lists of different lengths make a
@@ -106,6 +111,7 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Da
   const log = options.onQuery ? (event: LogEvent) => options.onQuery!(event.query.sql) : undefined;
   if (databaseUrl.startsWith('sqlite:')) {
     const sqlite = openSqlite(databaseUrl.slice('sqlite:'.length));
+    if (options.autoCheckpoint === false) sqlite.pragma('wal_autocheckpoint = 0');
     return {
       db: new Kysely<Database>({
         dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),

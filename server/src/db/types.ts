@@ -43,6 +43,9 @@ export interface UsersTable {
   role: Generated<Role>;
   /** Set while an administrator keeps the account suspended. */
   suspended_at: Timestamp | null;
+  /** Kept by the database on every follow written or removed (migration 013's triggers). */
+  followers_count: Generated<number>;
+  following_count: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -1,5 +1,5 @@
 import { READABLE_BY, type Audience, type ViewerClass } from './audience.ts';
-import { runFigures } from './streaks.ts';
+import { runFigures, withNewestDay, type RunHistory } from './streaks.ts';
 
 export interface PostDay {
   local_date: string;
@@ -51,6 +51,45 @@ export function postStatsOf(days: readonly PostDay[]): PostStats {
     ...figuresOf('followers_', readable(days, 'followers')),
     ...figuresOf('close_friends_', readable(days, 'close_friends')),
   };
+}
+
+const CLASSES = [
+  ['', null],
+  ['public_', 'public'],
+  ['followers_', 'followers'],
+  ['close_friends_', 'close_friends'],
+] as const satisfies readonly (readonly [string, ViewerClass | null])[];
+
+/**
+ * The stored figures with one more post, from the figures alone, when the post's day is newer
+ * than every day counted (a post of today): each class that may read it counts one more day at
+ * the end of its history. Null for any other day, whose figures only a recount gets right.
+ */
+export function postStatsWithDay(stats: PostStats, day: PostDay): PostStats | null {
+  if (stats.latest_date !== null && day.local_date <= stats.latest_date) return null;
+  const next = { ...stats, time_zone: day.time_zone };
+  for (const [prefix, viewer] of CLASSES) {
+    if (viewer && !READABLE_BY[viewer].includes(day.audience as Audience)) continue;
+    const history: RunHistory = withNewestDay(
+      {
+        latestDate: stats[`${prefix}latest_date`],
+        latestRun: stats[`${prefix}latest_run`],
+        longestRun: stats[`${prefix}longest_run`],
+        freezes: stats[`${prefix}freezes`],
+        restDays: JSON.parse(stats[`${prefix}rest_days`]) as string[],
+      },
+      day.local_date,
+    );
+    Object.assign(next, {
+      [`${prefix}posts_count`]: stats[`${prefix}posts_count`] + 1,
+      [`${prefix}latest_date`]: history.latestDate,
+      [`${prefix}latest_run`]: history.latestRun,
+      [`${prefix}longest_run`]: history.longestRun,
+      [`${prefix}freezes`]: history.freezes,
+      [`${prefix}rest_days`]: JSON.stringify(history.restDays),
+    });
+  }
+  return next;
 }
 
 /** Groups rows ordered by user and then newest day first into each user's stats. */

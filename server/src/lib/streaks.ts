@@ -56,24 +56,35 @@ export function runFigures(dates: readonly string[]): RunHistory {
     freezes: 0,
     restDays: [],
   };
-  for (let i = dates.length - 1; i >= 0; i--) {
-    const date = dates[i]!;
-    const previous = history.latestDate;
-    const missed = previous === null ? 0 : daysMissed(previous, date);
-    if (previous !== null && missed <= history.freezes) {
-      history.freezes -= missed;
-      history.restDays.push(...missedDays(previous, missed));
-      history.latestRun += 1;
-    } else {
-      history.latestRun = 1;
-    }
-    if (history.latestRun % DAYS_PER_FREEZE === 0) {
-      history.freezes = Math.min(MAX_FREEZES, history.freezes + 1);
-    }
-    history.longestRun = Math.max(history.longestRun, history.latestRun);
-    history.latestDate = date;
-  }
+  for (let i = dates.length - 1; i >= 0; i--) addNewestDay(history, dates[i]!);
   return history;
+}
+
+/**
+ * The history with one more day, newer than any in it: what `runFigures` would answer for the
+ * days with this one added, so a post of today updates the stored figures without the others.
+ */
+export function withNewestDay(before: RunHistory, date: string): RunHistory {
+  const history = { ...before, restDays: [...before.restDays] };
+  addNewestDay(history, date);
+  return history;
+}
+
+function addNewestDay(history: RunHistory, date: string): void {
+  const previous = history.latestDate;
+  const missed = previous === null ? 0 : daysMissed(previous, date);
+  if (previous !== null && missed <= history.freezes) {
+    history.freezes -= missed;
+    history.restDays.push(...missedDays(previous, missed));
+    history.latestRun += 1;
+  } else {
+    history.latestRun = 1;
+  }
+  if (history.latestRun % DAYS_PER_FREEZE === 0) {
+    history.freezes = Math.min(MAX_FREEZES, history.freezes + 1);
+  }
+  history.longestRun = Math.max(history.longestRun, history.latestRun);
+  history.latestDate = date;
 }
 
 /**

@@ -11,6 +11,7 @@ import * as reminders from './009_reminders.ts';
 import * as restDays from './010_rest_days.ts';
 import * as safety from './011_safety.ts';
 import * as archives from './012_archives.ts';
+import * as followCounts from './013_follow_counts.ts';
 import type { Database } from '../db/types.ts';
 
 // Listed in code rather than read from the folder, so the order is explicit and nothing depends
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '010_rest_days': restDays,
   '011_safety': safety,
   '012_archives': archives,
+  '013_follow_counts': followCounts,
 };
 
 /** The migrations of this code, for a migrator (tests stop one at an older migration). */

@@ -6,6 +6,8 @@ import { backupBeforeMigrating } from '../services/backups/runner.ts';
 export interface DbPluginOptions {
   migrate: boolean;
   onQuery?: (sql: string) => void;
+  /** The WAL is copied back by a checkpoint timer elsewhere (db/checkpoints.ts). */
+  backgroundCheckpoints?: boolean;
 }
 
 /** PostgreSQL connections of one process: the workers share DATABASE_POOL_SIZE between them. */
@@ -19,6 +21,7 @@ export default fp<DbPluginOptions>(
       poolSize: poolSizePerWorker(app.config.databasePoolSize, app.config.workers),
       onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
       ...(options.onQuery ? { onQuery: options.onQuery } : {}),
+      ...(options.backgroundCheckpoints ? { autoCheckpoint: false } : {}),
     });
     app.decorate('db', db);
     app.decorate('databasePool', poolFigures ?? null);

@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.ts';
 import type { Database, NewPost, PostRow, PostUpdate } from '../db/types.ts';
 import { nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
-import { refreshPostStats } from './post-stats.ts';
+import { addToPostStats, refreshPostStats } from './post-stats.ts';
 import {
   keepRevision,
   pruneRevisions,
@@ -211,7 +211,7 @@ export function insertPost(db: Db, values: PostInsert, recorded?: RecordedWrite)
       .values({ created_at: now, updated_at: now, ...values })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await refreshPostStats(trx, [row.user_id]);
+    await addToPostStats(trx, row);
     if (recorded) await recordWrite(trx, row.id, recorded.write, null, recorded.forgetBefore);
     if (!imported) await noteEntryWritten(trx, row.user_id, row.time_zone);
     return row;
@@ -272,8 +272,8 @@ export function updatePost(
       await recordWrite(trx, id, write, keptRevisionId, forgetBefore);
     }
     const prunedPaths = await pruneRevisions(trx, id);
-    // Only a change of audience moves the figures, but recounting one author is cheap.
-    if (change.values.audience !== undefined) await refreshPostStats(trx, [row.user_id]);
+    // An edit keeps the post's day, so only a change of audience moves the figures.
+    if (row.audience !== before.audience) await refreshPostStats(trx, [row.user_id]);
     return { before, row, keptRevisionId, prunedPaths };
   });
 }

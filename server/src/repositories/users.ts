@@ -185,7 +185,7 @@ function profiles(db: Db, viewerId: number) {
   return db
     .selectFrom('users')
     .leftJoin('user_post_stats', 'user_post_stats.user_id', 'users.id')
-    .select((eb) => [
+    .select([
       ...USER_SUMMARY_COLUMNS,
       'users.location',
       'users.country',
@@ -203,16 +203,8 @@ function profiles(db: Db, viewerId: number) {
         .where('mutes.muter_id', '=', viewerId)
         .whereRef('mutes.muted_id', '=', 'users.id')
         .as('muted_until'),
-      eb
-        .selectFrom('follows')
-        .select((inner) => inner.fn.countAll().as('n'))
-        .whereRef('follows.user_id', '=', 'users.id')
-        .as('followers_count'),
-      eb
-        .selectFrom('follows')
-        .select((inner) => inner.fn.countAll().as('n'))
-        .whereRef('follows.follower_id', '=', 'users.id')
-        .as('following_count'),
+      'users.followers_count',
+      'users.following_count',
       'user_post_stats.time_zone',
       'user_post_stats.latest_date',
       'user_post_stats.latest_run',
@@ -237,28 +229,14 @@ function profiles(db: Db, viewerId: number) {
     ]);
 }
 
-type CountedRow = Omit<ProfileRow, 'followers_count' | 'following_count'> & {
-  followers_count: unknown;
-  following_count: unknown;
-};
-
-function withCounts(row: CountedRow): ProfileRow {
-  return {
-    ...row,
-    followers_count: toCount(row.followers_count as number | string),
-    following_count: toCount(row.following_count as number | string),
-  };
-}
-
 /** Users as `viewerId` sees them. */
-export async function profilesOf(
+export function profilesOf(
   db: Db,
   viewerId: number,
   ids: readonly number[],
 ): Promise<ProfileRow[]> {
-  if (ids.length === 0) return [];
-  const rows = await profiles(db, viewerId).where('users.id', 'in', ids).execute();
-  return rows.map(withCounts);
+  if (ids.length === 0) return Promise.resolve([]);
+  return profiles(db, viewerId).where('users.id', 'in', ids).execute();
 }
 
 export type UserScope =
@@ -324,18 +302,15 @@ function listed(
   return eb.and(conditions);
 }
 
-/**
- * One page of users, by name, seen from `viewerId` (who is never in the list). The page is
- * chosen first, so follow counts are counted for its users only.
- */
-export async function listUsers(
+/** One page of users, by name, seen from `viewerId` (who is never in the list). */
+export function listUsers(
   db: Db,
   viewerId: number,
   scope: UserScope,
   search: string | undefined,
   page: PageRequest,
 ): Promise<ProfileRow[]> {
-  const rows = await profiles(db, viewerId)
+  return profiles(db, viewerId)
     .where('users.id', 'in', (qb) =>
       qb
         .selectFrom('users')
@@ -349,7 +324,6 @@ export async function listUsers(
     .orderBy(sql`lower(users.name)`)
     .orderBy('users.id')
     .execute();
-  return rows.map(withCounts);
 }
 
 export async function countUsers(
