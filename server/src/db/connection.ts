@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type LogEvent,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+} from 'kysely';
+import { STATEMENT_NAMES } from './prepared.ts';
 import type { Database } from './types.ts';
 
 export type Db = Kysely<Database>;
@@ -62,6 +71,35 @@ function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
       cache.set(text, statement);
       return statement;
     },
+  };
+}
+
+/**
+ * Runs the statements of prepared queries (db/prepared.ts) as named statements, which each
+ * connection parses and plans once; every other statement goes as it is.
+ */
+function namingStatements(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    // Kysely calls the two forms of PostgresPoolClient.query; pg's own overloads are wider.
+    query: ((text: unknown, values?: readonly unknown[]) => {
+      if (typeof text !== 'string') return client.query(text as never);
+      const name = STATEMENT_NAMES.get(text);
+      const parameters = values ? [...values] : [];
+      return name
+        ? client.query({ name, text, values: parameters })
+        : client.query(text, parameters);
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) clients.set(client, (wrapped = wrap(client)));
+      return wrapped;
+    },
+    end: () => pool.end(),
   };
 }
 
@@ -129,7 +167,10 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Da
   // the database goes away instead of reporting itself unready.
   pool.on('connect', (client) => client.on('error', (error) => options.onConnectionError?.(error)));
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) }),
+    db: new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: namingStatements(pool) }),
+      ...(log ? { log } : {}),
+    }),
     dialect: 'postgres',
     poolFigures: () => ({
       total: pool.totalCount,

@@ -1,5 +1,6 @@
 import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { inIdList, prepared } from '../db/prepared.ts';
 import type { Database, NewPost, PostRow, PostUpdate } from '../db/types.ts';
 import { nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
@@ -110,6 +111,40 @@ export function findShownPost(db: Db, id: number, viewerId: number): Promise<Pos
     .executeTakeFirst();
 }
 
+/** A scope of the given kind, its id (a feed's, an author's) taken from `scopeId`. */
+function scopeOf(kind: PostScope['kind'], scopeId: number): PostScope {
+  switch (kind) {
+    case 'feed':
+      return { kind, feedId: scopeId };
+    case 'author':
+      return { kind, userId: scopeId };
+    default:
+      return { kind };
+  }
+}
+
+const idOfScope = (scope: PostScope) =>
+  scope.kind === 'feed' ? scope.feedId : scope.kind === 'author' ? scope.userId : 0;
+
+interface PageValues extends Record<string, unknown> {
+  viewerId: number;
+  scopeId: number;
+  limit: number;
+  offset: number;
+}
+
+const postsPageQuery = prepared((db, p: PageValues, kind: PostScope['kind']) =>
+  db
+    .selectFrom('posts')
+    .selectAll('posts')
+    .where(visibleInScope(p.viewerId, scopeOf(kind, p.scopeId)))
+    .where('posts.id', 'not in', reportedBy(p.viewerId))
+    .orderBy('posts.local_date', 'desc')
+    .orderBy('posts.id', 'desc')
+    .limit(p.limit)
+    .offset(p.offset),
+);
+
 /**
  * One page of the posts a viewer may see in a scope, newest day first, never a post the viewer
  * reported.
@@ -120,17 +155,63 @@ export function listPosts(
   scope: PostScope,
   page: PageRequest,
 ): Promise<PostRow[]> {
-  return db
-    .selectFrom('posts')
-    .selectAll('posts')
-    .where(visibleInScope(viewerId, scope))
-    .where('posts.id', 'not in', reportedBy(viewerId))
-    .orderBy('posts.local_date', 'desc')
-    .orderBy('posts.id', 'desc')
-    .limit(page.perPage)
-    .offset(offsetOf(page))
-    .execute();
+  return postsPageQuery(db, scope.kind, {
+    viewerId,
+    scopeId: idOfScope(scope),
+    limit: page.perPage,
+    offset: offsetOf(page),
+  });
 }
+
+interface ScopeValues extends Record<string, unknown> {
+  viewerId: number;
+  scopeId: number;
+}
+
+const postsCountQuery = prepared((db, p: ScopeValues, kind: PostScope['kind']) => {
+  const scope = scopeOf(kind, p.scopeId);
+  return db.selectNoFrom((outer) => [
+    outer
+      .selectFrom('user_post_stats')
+      .select((inner) =>
+        inner.fn
+          .coalesce(
+            inner.fn.sum(
+              inner
+                .case(readerClass(p.viewerId, 'user_post_stats.user_id'))
+                .when('own')
+                .then(inner.ref('user_post_stats.posts_count'))
+                .when('close_friends')
+                .then(inner.ref('user_post_stats.close_friends_posts_count'))
+                .when('followers')
+                .then(inner.ref('user_post_stats.followers_posts_count'))
+                .when('public')
+                .then(inner.ref('user_post_stats.public_posts_count'))
+                .else(0)
+                .end(),
+            ),
+            inner.lit(0),
+          )
+          .as('posts'),
+      )
+      .where(authorsIn('user_post_stats.user_id', p.viewerId, scope))
+      .as('posts'),
+    outer
+      .selectFrom('posts')
+      .select((inner) => inner.fn.countAll().as('taken_off'))
+      .where(visibleInScope(p.viewerId, scope, readableByClass))
+      .where((inner) =>
+        inner.or([
+          inner('posts.id', 'in', reportedBy(p.viewerId)),
+          inner.and([
+            inner('posts.id', 'in', hiddenPosts()),
+            inner('posts.user_id', '!=', p.viewerId),
+          ]),
+        ]),
+      )
+      .as('taken_off'),
+  ]);
+});
 
 /**
  * How many posts `listPosts` pages through, from the stored per-author counts less the
@@ -139,50 +220,8 @@ export function listPosts(
  * the author, for anyone else those of the audiences their class may read.
  */
 export async function countPosts(db: Db, viewerId: number, scope: PostScope): Promise<number> {
-  const row = await db
-    .selectNoFrom((outer) => [
-      outer
-        .selectFrom('user_post_stats')
-        .select((inner) =>
-          inner.fn
-            .coalesce(
-              inner.fn.sum(
-                inner
-                  .case(readerClass(viewerId, 'user_post_stats.user_id'))
-                  .when('own')
-                  .then(inner.ref('user_post_stats.posts_count'))
-                  .when('close_friends')
-                  .then(inner.ref('user_post_stats.close_friends_posts_count'))
-                  .when('followers')
-                  .then(inner.ref('user_post_stats.followers_posts_count'))
-                  .when('public')
-                  .then(inner.ref('user_post_stats.public_posts_count'))
-                  .else(0)
-                  .end(),
-              ),
-              inner.lit(0),
-            )
-            .as('posts'),
-        )
-        .where(authorsIn('user_post_stats.user_id', viewerId, scope))
-        .as('posts'),
-      outer
-        .selectFrom('posts')
-        .select((inner) => inner.fn.countAll().as('taken_off'))
-        .where(visibleInScope(viewerId, scope, readableByClass))
-        .where((inner) =>
-          inner.or([
-            inner('posts.id', 'in', reportedBy(viewerId)),
-            inner.and([
-              inner('posts.id', 'in', hiddenPosts()),
-              inner('posts.user_id', '!=', viewerId),
-            ]),
-          ]),
-        )
-        .as('taken_off'),
-    ])
-    .executeTakeFirstOrThrow();
-  return toCount(row.posts) - toCount(row.taken_off);
+  const [row] = await postsCountQuery(db, scope.kind, { viewerId, scopeId: idOfScope(scope) });
+  return toCount(row!.posts) - toCount(row!.taken_off);
 }
 
 /** A client's write recorded with the post it made, so a replay finds its answer. */
@@ -287,17 +326,20 @@ export interface FavoriteRow {
   avatar_thumbnail_path: string | null;
 }
 
-/** The favourites of the given posts, oldest first, each with its user. */
-export async function favoritesOf(db: Db, postIds: number[]): Promise<FavoriteRow[]> {
-  if (postIds.length === 0) return [];
-  return db
+const favoritesQuery = prepared((db, p: { postIds: number[] }, _: '', dialect) =>
+  db
     .selectFrom('favorites')
     .innerJoin('users', 'users.id', 'favorites.user_id')
     .select(['favorites.post_id', ...USER_SUMMARY_COLUMNS])
-    .where('favorites.post_id', 'in', postIds)
+    .where(inIdList(dialect, sql.ref('favorites.post_id'), p.postIds))
     .orderBy('favorites.created_at')
-    .orderBy('favorites.user_id')
-    .execute();
+    .orderBy('favorites.user_id'),
+);
+
+/** The favourites of the given posts, oldest first, each with its user. */
+export function favoritesOf(db: Db, postIds: number[]): Promise<FavoriteRow[]> {
+  if (postIds.length === 0) return Promise.resolve([]);
+  return favoritesQuery(db, '', { postIds });
 }
 
 /** The user's row is locked first, so one user's toggles run one after another and each flips. */

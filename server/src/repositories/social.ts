@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { inIdList, prepared } from '../db/prepared.ts';
 import type { FeedRow } from '../db/types.ts';
 import { nowIso } from '../db/values.ts';
 import { blockedBetween } from './blocks.ts';
@@ -179,21 +180,25 @@ export function feedsOf(db: Db, userId: number): Promise<FeedRow[]> {
 }
 
 /** The owner's feeds that hold any of `memberIds`, once per member, by feed. */
-export async function joinedFeeds(
+const joinedFeedsQuery = prepared(
+  (db, p: { ownerId: number; memberIds: readonly number[] }, _: '', dialect) =>
+    db
+      .selectFrom('feed_members')
+      .innerJoin('feeds', 'feeds.id', 'feed_members.feed_id')
+      .selectAll('feeds')
+      .select('feed_members.user_id as member_id')
+      .where('feeds.user_id', '=', p.ownerId)
+      .where(inIdList(dialect, sql.ref('feed_members.user_id'), p.memberIds))
+      .orderBy('feeds.id'),
+);
+
+export function joinedFeeds(
   db: Db,
   ownerId: number,
   memberIds: readonly number[],
 ): Promise<(FeedRow & { member_id: number })[]> {
-  if (memberIds.length === 0) return [];
-  return db
-    .selectFrom('feed_members')
-    .innerJoin('feeds', 'feeds.id', 'feed_members.feed_id')
-    .selectAll('feeds')
-    .select('feed_members.user_id as member_id')
-    .where('feeds.user_id', '=', ownerId)
-    .where('feed_members.user_id', 'in', memberIds)
-    .orderBy('feeds.id')
-    .execute();
+  if (memberIds.length === 0) return Promise.resolve([]);
+  return joinedFeedsQuery(db, '', { ownerId, memberIds });
 }
 
 export async function createFeed(db: Db, userId: number, name: string, icon: string) {

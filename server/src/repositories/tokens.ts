@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { prepared } from '../db/prepared.ts';
 import type { UserRow } from '../db/types.ts';
 import { nowIso } from '../db/values.ts';
 import { hashSecret, randomSecret } from '../lib/tokens.ts';
@@ -22,9 +23,8 @@ export interface TokenWithUser {
   user: UserRow;
 }
 
-/** The token and its owner in one statement: every signed-in request starts here. */
-export async function findTokenWithUser(db: Db, tokenId: number): Promise<TokenWithUser | null> {
-  const row = await db
+const tokenQuery = prepared((db, p: { tokenId: number }) =>
+  db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .selectAll('users')
@@ -33,8 +33,12 @@ export async function findTokenWithUser(db: Db, tokenId: number): Promise<TokenW
       'access_tokens.last_used_at as token_last_used_at',
       'access_tokens.created_at as token_created_at',
     ])
-    .where('access_tokens.id', '=', tokenId)
-    .executeTakeFirst();
+    .where('access_tokens.id', '=', p.tokenId),
+);
+
+/** The token and its owner in one statement: every signed-in request starts here. */
+export async function findTokenWithUser(db: Db, tokenId: number): Promise<TokenWithUser | null> {
+  const [row] = await tokenQuery(db, '', { tokenId });
   if (!row) return null;
   const { token_hash, token_last_used_at, token_created_at, ...user } = row;
   return {

@@ -1,5 +1,6 @@
 import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { inIdList, prepared } from '../db/prepared.ts';
 import type { Database, FeedRow, NewUser, UserRow, UserUpdate } from '../db/types.ts';
 import { likeContains, nowIso, toCount } from '../db/values.ts';
 import { offsetOf, type PageRequest } from '../lib/pagination.ts';
@@ -229,6 +230,11 @@ function profiles(db: Db, viewerId: number) {
     ]);
 }
 
+const profilesQuery = prepared(
+  (db, p: { viewerId: number; ids: readonly number[] }, _: '', dialect) =>
+    profiles(db, p.viewerId).where(inIdList(dialect, sql.ref('users.id'), p.ids)),
+);
+
 /** Users as `viewerId` sees them. */
 export function profilesOf(
   db: Db,
@@ -236,7 +242,7 @@ export function profilesOf(
   ids: readonly number[],
 ): Promise<ProfileRow[]> {
   if (ids.length === 0) return Promise.resolve([]);
-  return profiles(db, viewerId).where('users.id', 'in', ids).execute();
+  return profilesQuery(db, '', { viewerId, ids });
 }
 
 export type UserScope =

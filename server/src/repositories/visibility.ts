@@ -1,6 +1,6 @@
 import { expressionBuilder, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/types.ts';
-import { nowIso } from '../db/values.ts';
+import { queryNow } from '../db/prepared.ts';
 import { followedBy } from './shared.ts';
 
 const eb = expressionBuilder<Database, 'posts'>();
@@ -73,7 +73,7 @@ export function mutedBy(viewerId: number) {
     .select('mutes.muted_id')
     .where('mutes.muter_id', '=', viewerId)
     .where((inner) =>
-      inner.or([inner('mutes.expires_at', 'is', null), inner('mutes.expires_at', '>', nowIso())]),
+      inner.or([inner('mutes.expires_at', 'is', null), inner('mutes.expires_at', '>', queryNow())]),
     );
 }
 
