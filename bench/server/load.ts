@@ -13,6 +13,8 @@ export interface Target {
   path: string;
   method?: 'GET' | 'POST';
   token?: string;
+  /** Further request headers (what encodings the client accepts). */
+  headers?: Record<string, string>;
   /** A JSON body. */
   body?: unknown;
   /**
@@ -28,9 +30,10 @@ export async function measure(
   seconds: number,
   connections: number,
 ): Promise<Measure> {
-  const headers: Record<string, string> = target.token
-    ? { authorization: `Bearer ${target.token}` }
-    : {};
+  const headers: Record<string, string> = {
+    ...target.headers,
+    ...(target.token ? { authorization: `Bearer ${target.token}` } : {}),
+  };
   if (target.body !== undefined) headers['content-type'] = 'application/json';
   const tokens = target.oncePerToken;
   let next = 0;

@@ -71,6 +71,12 @@ function targetsOf(dataset: Dataset): Record<string, Target> {
     me: { path: '/api/me', token },
     'feed/following': { path: '/api/feed/following', token },
     'feed/following?page=20': { path: '/api/feed/following?page=20', token },
+    // What compressing the page costs, asked as a browser asks.
+    'feed/following, br': {
+      path: '/api/feed/following',
+      token,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    },
     'feed/feed/{id}': { path: `/api/feed/feed/${dataset.feedId}`, token },
     'friends?q=an': { path: '/api/friends?q=an', token },
     'profile/{id}': { path: `/api/profile/${dataset.otherId}`, token },
@@ -195,6 +201,15 @@ async function startSides(checkouts: Checkout[], workers: number, workDir: strin
   }
 }
 
+/** Writers kept for each worker count's warm-up, at the end of the list. */
+const WARM_USERS = 32;
+
+function warmUsers(target: Target, writeRound: number): string[] {
+  const users = target.oncePerToken!;
+  const start = users.length - WARM_USERS * (writeRound + 1);
+  return users.slice(start, start + WARM_USERS);
+}
+
 async function measureRoutes(running: Running[], workers: number, writeRound: number) {
   const results: RouteResult[] = [];
   const product = running.find((r) => r.side === 'product')!;
@@ -210,7 +225,10 @@ async function measureRoutes(running: Running[], workers: number, writeRound: nu
   // The first seconds of a process run cold code: every side gets them before anything counts.
   for (const side of running) {
     for (const target of Object.values(side.targets)) {
-      if (!target.oncePerToken) await measure(side.url, target, 1, connections);
+      const warm = target.oncePerToken
+        ? { ...target, oncePerToken: warmUsers(target, writeRound) }
+        : target;
+      await measure(side.url, warm, 1, connections);
     }
   }
   for (const name of Object.keys(product.targets)) {
@@ -225,7 +243,10 @@ async function measureRoutes(running: Running[], workers: number, writeRound: nu
         let target = side.targets[name];
         if (target.oncePerToken) {
           // Each write round takes users no earlier round wrote for.
-          const share = Math.floor(target.oncePerToken.length / (rounds * workerCounts.length));
+          const share = Math.floor(
+            (target.oncePerToken.length - WARM_USERS * workerCounts.length) /
+              (rounds * workerCounts.length),
+          );
           const start = (writeRound * rounds + round) * share;
           target = { ...target, oncePerToken: target.oncePerToken.slice(start, start + share) };
         }

@@ -16,6 +16,7 @@ import dbPlugin from './plugins/db.ts';
 import servicesPlugin from './plugins/services.ts';
 import storagePlugin from './plugins/storage.ts';
 import authPlugin from './plugins/auth.ts';
+import compressPlugin from './plugins/compress.ts';
 import errorsPlugin from './plugins/errors.ts';
 import requestLogPlugin from './plugins/request-log.ts';
 import securityHeadersPlugin from './plugins/security-headers.ts';
@@ -148,6 +149,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   await app.register(
     async (api) => {
+      // Only the API's replies: pictures are compressed already, the web build is served as built.
+      await api.register(compressPlugin);
       await api.register(rateLimitPlugin);
       await api.register(formPlugin);
       await api.register(authPlugin);
