@@ -60,7 +60,9 @@ export async function measure(
   });
   return {
     requestsPerSecond: tokens
-      ? result.requests.total / Math.max(result.duration, 0.001)
+      ? // `duration` is whole seconds; a run of a few hundred writes needs the milliseconds.
+        result.requests.total /
+        Math.max((result.finish.getTime() - result.start.getTime()) / 1000, 0.001)
       : result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
