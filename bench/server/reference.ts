@@ -51,6 +51,15 @@ function serve() {
   db.pragma('cache_size = -65536');
   db.pragma('mmap_size = 268435456');
 
+  // Stored counts where the schema keeps them, else counted from the follows' indexes.
+  const stored = (db.pragma('table_info(users)') as { name: string }[]).some(
+    (column) => column.name === 'followers_count',
+  );
+  const followCounts = stored
+    ? 'u.followers_count, u.following_count'
+    : `(select count(*) from follows where user_id = u.id) as followers_count,
+      (select count(*) from follows where follower_id = u.id) as following_count`;
+
   const tokenOf = db.prepare(
     `select t.token_hash, t.last_used_at, t.created_at, t.user_id
      from access_tokens t where t.id = ?`,
@@ -58,38 +67,54 @@ function serve() {
   const touch = db.prepare('update access_tokens set last_used_at = ? where id = ?');
   const ownFeed = db.prepare('select id from feeds where id = ? and user_id = ?');
 
+  // The people the viewer blocked or was blocked by, muted (until the mute runs out), and the
+  // suspended accounts and hidden entries, which no one but their author sees.
+  const blocked = `(select blocked_id from blocks where blocker_id = @v
+      union select blocker_id from blocks where blocked_id = @v)`;
+  const muted = `(select muted_id from mutes where muter_id = @v
+      and (expires_at is null or expires_at > @now))`;
+  const suspended = '(select id from users where suspended_at is not null)';
+  const followed = '(select user_id from follows where follower_id = @v)';
+  const closeFriendOf = '(select owner_id from close_friends where member_id = @v)';
+  const locked = '(select id from users where is_locked = 1)';
   // What the viewer (@v) is to the author in column `a`: the class whose stored figures and
   // audiences apply.
   const readerClass = (a: string) => `case
       when ${a} = @v then 'own'
-      when ${a} in (select user_id from follows where follower_id = @v) then
-        case when ${a} in (select owner_id from close_friends where member_id = @v)
-          then 'close_friends' else 'followers' end
-      when ${a} in (select id from users where is_locked = 1) then 'none'
+      when ${a} in ${blocked} then 'none'
+      when ${a} in ${suspended} then 'none'
+      when ${a} in ${followed} then
+        case when ${a} in ${closeFriendOf} then 'close_friends' else 'followers' end
+      when ${a} in ${locked} then 'none'
       else 'public' end`;
-  const followedMayRead = `(+p.user_id = @v or p.audience in ('public', 'followers')
-      or p.audience = 'close_friends'
-        and +p.user_id in (select owner_id from close_friends where member_id = @v))`;
+  const seenByFollowers = `(p.audience in ('public', 'followers')
+      or p.audience = 'close_friends' and +p.user_id in ${closeFriendOf})`;
+  // The following feed's authors are followed already, which settles the follow half (and a
+  // block removes follows both ways).
+  const followedMayRead = `(+p.user_id = @v
+      or ${seenByFollowers} and +p.user_id not in ${suspended})`;
   const mayRead = `(+p.user_id = @v
-      or p.audience = 'public' and +p.user_id not in (select id from users where is_locked = 1)
-      or +p.user_id in (select user_id from follows where follower_id = @v)
-        and ${followedMayRead})`;
+      or (p.audience = 'public' and +p.user_id not in ${locked}
+          or +p.user_id in ${followed} and ${seenByFollowers})
+        and +p.user_id not in ${blocked} and +p.user_id not in ${suspended})`;
+  const hidden = '(select id from posts where hidden_at is not null)';
+  const notHidden = `(+p.user_id = @v or p.id not in ${hidden})`;
   const authors: Record<Scope['kind'], { where: string; rule: string }> = {
     following: {
-      where:
-        '(+p.user_id = @v or +p.user_id in (select user_id from follows where follower_id = @v))',
+      where: `(+p.user_id = @v or +p.user_id in ${followed}) and +p.user_id not in ${muted}`,
       rule: followedMayRead,
     },
     feed: {
-      where: '+p.user_id in (select user_id from feed_members where feed_id = @f)',
+      where: `+p.user_id in (select user_id from feed_members where feed_id = @f)
+        and +p.user_id not in ${muted}`,
       rule: mayRead,
     },
     author: { where: 'p.user_id = @f', rule: mayRead },
   };
   const statsAuthors: Record<Scope['kind'], string> = {
-    following:
-      '(s.user_id = @v or s.user_id in (select user_id from follows where follower_id = @v))',
-    feed: 's.user_id in (select user_id from feed_members where feed_id = @f)',
+    following: `(s.user_id = @v or s.user_id in ${followed}) and s.user_id not in ${muted}`,
+    feed: `s.user_id in (select user_id from feed_members where feed_id = @f)
+      and s.user_id not in ${muted}`,
     author: 's.user_id = @f',
   };
   const pages = Object.fromEntries(
@@ -99,7 +124,7 @@ function serve() {
         kind,
         {
           rows: db.prepare(`select p.* from posts p
-            where ${where} and ${rule}
+            where ${where} and ${rule} and ${notHidden}
               and p.id not in (select post_id from post_reports where user_id = @v)
             order by p.local_date desc, p.id desc limit @limit offset @offset`),
           total: db.prepare(`select
@@ -109,8 +134,9 @@ function serve() {
                 when 'followers' then s.followers_posts_count
                 when 'public' then s.public_posts_count else 0 end), 0)
               from user_post_stats s where ${statsAuthors[kind]})
-            - (select count(*) from post_reports r join posts p on p.id = r.post_id
-              where r.user_id = @v and ${where} and ${rule}) as total`),
+            - (select count(*) from posts p where ${where} and ${rule}
+              and (p.id in (select post_id from post_reports where user_id = @v)
+                or p.id in ${hidden} and p.user_id != @v)) as total`),
         },
       ];
     }),
@@ -122,8 +148,10 @@ function serve() {
       case when u.id in (select user_id from follows where follower_id = @v) then 'following'
         when u.id in (select target_id from follow_requests where requester_id = @v)
           then 'requested' else 'none' end as follow_state,
-      (select count(*) from follows where user_id = u.id) as followers_count,
-      (select count(*) from follows where follower_id = u.id) as following_count,
+      u.id in (select blocked_id from blocks where blocker_id = @v) as is_blocked,
+      u.id in ${muted} as is_muted,
+      (select expires_at from mutes where muter_id = @v and muted_id = u.id) as muted_until,
+      ${followCounts},
       s.*
     from users u left join user_post_stats s on s.user_id = u.id
     where u.id in (select value from json_each(@ids))`);
@@ -197,7 +225,7 @@ function serve() {
   });
 
   function users(viewer: number, ids: number[], origin: string) {
-    const param = { v: viewer, ids: JSON.stringify(ids) };
+    const param = { v: viewer, ids: JSON.stringify(ids), now: new Date().toISOString() };
     const feeds = joined.all(param) as Row[];
     const byId = new Map<number, unknown>();
     for (const row of profiles.all(param) as Row[]) {
@@ -209,6 +237,9 @@ function serve() {
         description: row.description,
         is_locked: row.is_locked ? 1 : 0,
         follow_state: row.follow_state,
+        is_blocked: row.is_blocked === 1,
+        is_muted: row.is_muted === 1,
+        muted_until: row.is_muted === 1 ? row.muted_until : null,
         followers_count: row.followers_count,
         following_count: row.following_count,
         ...legacyStreaks(shown),
@@ -222,13 +253,15 @@ function serve() {
   function postsPage(viewer: number, scope: Scope, page: number, origin: string, path: string) {
     const f = scope.kind === 'feed' ? scope.feedId : scope.kind === 'author' ? scope.id : 0;
     const statement = pages[scope.kind];
+    const now = new Date().toISOString();
     const rows = statement.rows.all({
       v: viewer,
       f,
+      now,
       limit: PER_PAGE,
       offset: (page - 1) * PER_PAGE,
     }) as Row[];
-    const total = (statement.total.get({ v: viewer, f }) as { total: number }).total;
+    const total = (statement.total.get({ v: viewer, f, now }) as { total: number }).total;
     const authorIds = [...new Set(rows.map((r) => r.user_id as number))];
     const authorsById =
       scope.kind === 'author' ? new Map<number, unknown>() : users(viewer, authorIds, origin);
