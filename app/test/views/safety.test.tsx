@@ -220,7 +220,7 @@ describe('moderation', () => {
     });
     fireEvent.press(screen.getByRole('tab', { name: 'Log' }));
     await wait(10);
-    expect(screen.getByText('Ann Lee hid the entry Dan Dorn (entry 12)')).toBeOnTheScreen();
+    expect(screen.getByText('Ann Lee hid an entry of Dan Dorn (entry 12)')).toBeOnTheScreen();
     expect(screen.getByText('Advertising')).toBeOnTheScreen();
   });
 

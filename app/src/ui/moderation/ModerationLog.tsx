@@ -11,12 +11,11 @@ import { actionDone } from './actionWords';
 
 export const EMPTY_LOG_MESSAGE = 'No administrator has acted yet. Every action is written here.';
 
-/** "Ann Archer hid the entry Dan Dorn (entry 12)". */
+/** "Ann Archer hid an entry of Dan Dorn (entry 12)". */
 export function logLine(entry: ModerationLogEntry): string {
   const admin = entry.admin.name ?? 'An administrator';
-  const target = entry.targetUser?.name;
   const post = entry.postId === undefined ? '' : ` (entry ${entry.postId})`;
-  return `${admin} ${actionDone(entry.action)}${target === undefined ? '' : ` ${target}`}${post}`;
+  return `${admin} ${actionDone(entry.action, entry.targetUser?.name)}${post}`;
 }
 
 /** Who did what, to whom, when and why: every administrator's action, page by page. */

@@ -8,24 +8,35 @@ export const ACTION_CHOICES: readonly { value: ModerationAction; label: string }
   { value: 'suspend', label: 'Suspend the person (signed out, entries hidden)' },
 ];
 
-/** What was done, in words, whichever of the server's names for it a reply carries. */
-const DONE: Record<string, string> = {
-  dismiss: 'dismissed the report',
-  dismissed: 'dismissed the report',
-  hide: 'hid the entry',
-  post_hidden: 'hid the entry',
-  warn: 'warned',
-  user_warned: 'warned',
-  suspend: 'suspended',
-  user_suspended: 'suspended',
-  unsuspend: 'lifted the suspension of',
-  user_unsuspended: 'lifted the suspension of',
+/** What was done, in words, to whom when the line names someone. */
+type Done = (target: string | undefined) => string;
+const to =
+  (verb: string): Done =>
+  (target) =>
+    target === undefined ? verb : `${verb} ${target}`;
+
+/** Each action under whichever of the server's names for it a reply carries. */
+const DONE: Record<string, Done> = {
+  dismiss: (target) => `dismissed the report${target === undefined ? '' : ` about ${target}`}`,
+  hide: (target) => (target === undefined ? 'hid the entry' : `hid an entry of ${target}`),
+  warn: to('warned'),
+  suspend: to('suspended'),
+  unsuspend: (target) => `lifted the suspension${target === undefined ? '' : ` of ${target}`}`,
+};
+const ALIASES: Record<string, string> = {
+  dismissed: 'dismiss',
+  post_hidden: 'hide',
+  user_warned: 'warn',
+  user_suspended: 'suspend',
+  user_unsuspended: 'unsuspend',
 };
 
-export function actionDone(action: string): string {
-  return DONE[action] ?? action.replace(/_/g, ' ');
+/** "hid an entry of Dan Dorn"; an action this app does not know yet keeps the server's name. */
+export function actionDone(action: string, target?: string): string {
+  const done = DONE[ALIASES[action] ?? action];
+  return done === undefined ? to(action.replace(/_/g, ' '))(target) : done(target);
 }
 
 export function isSuspension(action: string): boolean {
-  return action === 'suspend' || action === 'user_suspended';
+  return (ALIASES[action] ?? action) === 'suspend';
 }
