@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phonePage } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
-import { ANN, openAndLogIn } from '../support/signIn.ts';
+import { ANN, apiToken, openAndLogIn } from '../support/signIn.ts';
+import { DEMO_PASSWORD } from '../../devkit/demo.ts';
 
 // Every screen, signed out and signed in on the demo data, with its dialogs and menus open,
 // checked by axe with all of its rules: a critical or serious finding fails the screen.
@@ -56,6 +57,39 @@ const openReportSheet = async (page: Page) => {
     .click();
   await page.getByRole('menuitem', { name: 'Report Post' }).click();
   await page.getByRole('button', { name: 'Send report' }).waitFor();
+};
+
+/**
+ * Ann named an administrator from the command line, and one report waiting: Ben reports the
+ * first entry of someone else in his feed (once, whichever row asks first).
+ */
+let reportWaiting: Promise<void> | undefined;
+const openModeration = async (page: Page) => {
+  reportWaiting ??= (async () => {
+    session.product.admin('grant', ANN.email);
+    const url = session.product.url;
+    const token = await apiToken(url, { email: 'ben@example.com', password: DEMO_PASSWORD });
+    const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+    const feed = (await (await fetch(`${url}/api/feed/following`, { headers })).json()) as {
+      posts: { data: { id: number; user: { username: string } }[] };
+    };
+    const form = new FormData();
+    form.append('reason', 'spam');
+    form.append('comment', 'Looks like an advertisement');
+    // The feed has Ben's own entries too, which nobody can report.
+    const id = feed.posts.data.find((post) => post.user.username !== 'ben')?.id;
+    const reply = await fetch(`${url}/api/posts/${id}/report-post`, {
+      method: 'POST',
+      headers,
+      body: form,
+    });
+    if (!reply.ok) throw new Error(`reporting entry ${id}: ${reply.status}`);
+  })();
+  await reportWaiting;
+  await page.goto(`${session.product.url}/moderation`);
+  await shown(page.getByRole('button', { name: /^Act on the report about/ }))
+    .first()
+    .waitFor();
 };
 
 // One line per screen: a new screen adds its row here.
@@ -226,12 +260,34 @@ const screens: Screen[] = [
       await shown(page.getByText(/You have not muted anyone/)).waitFor();
     },
   },
+  // Before the rows below name Ann an administrator.
   {
     name: 'moderation for someone who is not an administrator',
     signedIn: true,
     open: async (page) => {
       await page.goto(`${session.product.url}/moderation`);
       await shown(page.getByText(/^Only administrators can see moderation/)).waitFor();
+    },
+  },
+  { name: 'moderation queue', signedIn: true, open: openModeration },
+  {
+    name: 'moderation with the action dialog open',
+    signedIn: true,
+    open: async (page) => {
+      await openModeration(page);
+      await shown(page.getByRole('button', { name: /^Act on the report about/ }))
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Confirm' }).waitFor();
+    },
+  },
+  {
+    name: 'moderation log',
+    signedIn: true,
+    open: async (page) => {
+      await openModeration(page);
+      await page.getByRole('tab', { name: 'Log' }).click();
+      await shown(page.getByText(/^No administrator has acted yet/)).waitFor();
     },
   },
 ];

@@ -1,13 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSignInGuard } from '../../navigation/useSignInGuard';
 import { UserProvider } from '../../providers/UserProvider';
 import { locator } from '../../registry/ServiceLocator';
+import { SettingsPageTitle } from '../common/SettingsPageTitle';
 import { useMessageBar } from '../common/useMessageBar';
 import { colors, fonts } from '../constants/theme';
-import { BackArrow } from '../user_profile/ProfileHeader';
 import { ModerationLog } from './ModerationLog';
 import { ReportQueue } from './ReportQueue';
 
@@ -27,7 +26,6 @@ type ModerationView = (typeof VIEWS)[number]['key'];
  */
 export function ModerationScreen() {
   const signedIn = useSignInGuard('signedIn');
-  const navigation = useNavigation();
   const [userProvider] = useState(() => locator.get(UserProvider));
   const [view, setView] = useState<ModerationView>('open');
   const messageBar = useMessageBar('top');
@@ -35,12 +33,7 @@ export function ModerationScreen() {
   const admin = userProvider.appUser?.isAdmin === true;
   return (
     <View style={styles.page}>
-      <View style={styles.titleBar}>
-        {navigation.canGoBack() && <BackArrow onPress={() => navigation.goBack()} />}
-        <Text style={styles.title} role="heading">
-          Moderation
-        </Text>
-      </View>
+      <SettingsPageTitle title="Moderation" />
       {!admin ? (
         <Text style={styles.refused}>{ONLY_ADMINS_MESSAGE}</Text>
       ) : (
@@ -73,8 +66,6 @@ export function ModerationScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  titleBar: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  title: { fontFamily: fonts.poppins, fontSize: 20, fontWeight: 'bold', color: colors.black },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
   tab: {
     borderWidth: 1,

@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useSignInGuard } from '../../navigation/useSignInGuard';
+import { SettingsPageTitle } from '../common/SettingsPageTitle';
 import { useMessageBar } from '../common/useMessageBar';
-import { colors, fonts } from '../constants/theme';
-import { BackArrow } from '../user_profile/ProfileHeader';
+import { colors } from '../constants/theme';
 import { KeptAwayList } from './KeptAwayList';
 
 /**
@@ -13,17 +12,11 @@ import { KeptAwayList } from './KeptAwayList';
  */
 export function KeptAwayScreen() {
   const signedIn = useSignInGuard('signedIn');
-  const navigation = useNavigation();
   const messageBar = useMessageBar();
   if (!signedIn) return null;
   return (
     <View style={styles.page}>
-      <View style={styles.titleBar}>
-        {navigation.canGoBack() && <BackArrow onPress={() => navigation.goBack()} />}
-        <Text style={styles.title} role="heading">
-          Blocked and muted people
-        </Text>
-      </View>
+      <SettingsPageTitle title="Blocked and muted people" />
       <ScrollView>
         <KeptAwayList list="blocked" onMessage={messageBar.show} />
         <KeptAwayList list="muted" onMessage={messageBar.show} />
@@ -35,6 +28,4 @@ export function KeptAwayScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  titleBar: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  title: { fontFamily: fonts.poppins, fontSize: 20, fontWeight: 'bold', color: colors.black },
 });
