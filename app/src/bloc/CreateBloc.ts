@@ -7,6 +7,7 @@ import { PostTimeOfDayType, dayPart, type PictureSlot } from '../models/PostTime
 import type { PictureFile } from '../platform/PictureFile';
 import type { Draft } from '../platform/DraftStore';
 import { systemClock } from '../platform/clock';
+import { onPageHidden } from '../platform/pageHidden';
 import { UserProvider } from '../providers/UserProvider';
 import { locator } from '../registry/ServiceLocator';
 import { Bloc } from './Bloc';
@@ -48,6 +49,9 @@ export class CreateBloc extends Bloc<CreateState> {
   private writing: Promise<void> = Promise.resolve();
   private readonly reminders = locator.get(ReminderScheduler);
   private readonly sendSteps: Subscription;
+  // A hidden page or an app in the background may be gone the next moment: what waits for its
+  // pause is written at once.
+  private readonly stopWatchingPage = onPageHidden(() => this.keepNow());
 
   constructor() {
     super(new CreateState());
@@ -97,13 +101,16 @@ export class CreateBloc extends Bloc<CreateState> {
   keep(entry: WrittenEntry): void {
     if (this.userId === undefined) return;
     if (this.pendingSave) clearTimeout(this.pendingSave.timer);
-    const timer = setTimeout(() => {
-      this.writing = this.saveNow().catch((error: unknown) => {
-        // The editors still hold the text; the next change or the screen's close tries again.
-        console.log(`Could not keep the entry on this device: ${String(error)}`);
-      });
-    }, DRAFT_SAVE_DELAY_MS);
+    const timer = setTimeout(() => this.keepNow(), DRAFT_SAVE_DELAY_MS);
     this.pendingSave = { timer, entry };
+  }
+
+  /** Writes a change waiting for its pause now (an editor is left, the page is hidden). */
+  keepNow(): void {
+    this.writing = this.saveNow().catch((error: unknown) => {
+      // The editors still hold the text; the next change or the screen's close tries again.
+      console.log(`Could not keep the entry on this device: ${String(error)}`);
+    });
   }
 
   /** Resolves once the change kept last after its pause is on the device. */
@@ -121,6 +128,7 @@ export class CreateBloc extends Bloc<CreateState> {
   }
 
   override async close(): Promise<void> {
+    this.stopWatchingPage();
     await this.saveNow();
     this.sendSteps.unsubscribe();
     await super.close();

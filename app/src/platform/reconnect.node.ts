@@ -1,13 +1,9 @@
 import type { OnReconnect } from './seams';
+import { testSignal } from './testSignal';
 
-// Under test the connection "returns" when a test says so.
-const listeners = new Set<() => void>();
+const reconnect = testSignal();
 
-export const onReconnect: OnReconnect = (listener) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+export const onReconnect: OnReconnect = reconnect.listen;
 
-export function reconnected(): void {
-  for (const listener of listeners) listener();
-}
+/** The connection "returns" under test. */
+export const reconnected = reconnect.fire;

@@ -37,6 +37,9 @@ export type OpenDraftStore = () => DraftStore;
 /** reconnect: calls back when sending may work again (back online, the app back in front). */
 export type OnReconnect = (listener: () => void) => () => void;
 
+/** pageHidden: calls back when the page is hidden or closed, or the app leaves the front. */
+export type OnPageHidden = (listener: () => void) => () => void;
+
 /** What a reminder on the device says. */
 export interface ReminderContent {
   title: string;

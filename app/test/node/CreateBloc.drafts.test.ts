@@ -1,4 +1,5 @@
 import { CreateBloc, deviceDay, type WrittenEntry } from '../../src/bloc/CreateBloc';
+import { pageHid } from '../../src/platform/pageHidden.node';
 import type { RecordedRequest, StubReply } from './support/stubServer';
 import { withStubbedApp } from './support/stubbedApp';
 
@@ -80,4 +81,20 @@ it('writes a waiting change at once when the screen closes, and the copy says se
   const after = new CreateBloc();
   await after.init();
   expect(after.current.draft?.state).toBe('sent');
+});
+
+it.each([
+  { case: 'the page is hidden', leave: () => pageHid() },
+  { case: 'an editor is left', leave: (bloc: CreateBloc) => bloc.keepNow() },
+])('writes a waiting change at once when $case, before its pause ends', async ({ leave }) => {
+  const bloc = new CreateBloc();
+  await bloc.init();
+  bloc.keep(typed);
+  leave(bloc);
+  await bloc.kept();
+  expect(bloc.current.draft).toMatchObject({ bodyMid: 'typed', dailyQuestionResponse: 'the sea' });
+  await bloc.close();
+  const reopened = new CreateBloc();
+  await reopened.init();
+  expect(reopened.current.draft?.bodyMid).toBe('typed');
 });

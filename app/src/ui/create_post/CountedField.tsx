@@ -7,6 +7,8 @@ import { colors, fonts } from '../constants/theme';
 interface Props {
   value: string;
   onChangeText: (text: string) => void;
+  /** The editor is left: a moment to write down what it holds. */
+  onBlur?: () => void;
   placeholder: string;
   /** Typing past it is refused; the count is shown against it. */
   maxLength: number;
@@ -22,6 +24,7 @@ export const CountedField = forwardRef<TextInput, Props>(function CountedField(
   {
     value,
     onChangeText,
+    onBlur,
     placeholder,
     maxLength,
     maxLines,
@@ -39,6 +42,7 @@ export const CountedField = forwardRef<TextInput, Props>(function CountedField(
           ref={ref}
           value={value}
           onChangeText={onChangeText}
+          onBlur={onBlur}
           placeholder={placeholder}
           placeholderTextColor={colors.grey}
           maxLength={maxLength}

@@ -167,6 +167,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
               setTexts((all) => ({ ...all, [timeOfDay]: text }));
             }}
             onImage={(timeOfDay, file) => bloc.setImage(timeOfDay, file)}
+            onLeave={() => bloc.keepNow()}
             editors={editors.current}
             editable={!loading}
           />
@@ -180,6 +181,7 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
           <CountedField
             value={answer}
             onChangeText={_typed(setAnswer)}
+            onBlur={() => bloc.keepNow()}
             placeholder="Thoughts? :)"
             maxLength={ANSWER_LIMIT}
             maxLines={3}
@@ -219,13 +221,15 @@ interface CarouselProps {
   texts: DayTexts;
   onText: (timeOfDay: PostTimeOfDayType, text: string) => void;
   onImage: (timeOfDay: PostTimeOfDayType, file: CreateState['imageAm']) => void;
+  /** An editor is left. */
+  onLeave: () => void;
   editors: Editors;
   editable: boolean;
 }
 
 /** The picture pages over the text pages, both turned by the one controller. */
 function EntryCarousels(props: CarouselProps) {
-  const { state, controller, texts, onText, onImage, editors, editable } = props;
+  const { state, controller, texts, onText, onImage, onLeave, editors, editable } = props;
   const width = useScreenLayout().columnWidth;
   const editorWidth = Math.min(350, width - 32);
   const pictures = DAY_PARTS.map((part) => (
@@ -247,6 +251,7 @@ function EntryCarousels(props: CarouselProps) {
         }}
         value={texts[part.timeOfDay]}
         onChangeText={(text) => onText(part.timeOfDay, text)}
+        onBlur={onLeave}
         placeholder="Do Tell!"
         maxLength={TEXT_LIMIT}
         maxLines={40}
