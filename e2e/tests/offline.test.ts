@@ -15,7 +15,7 @@ const writer = {
 };
 
 describe('without a network', { concurrency: false }, () => {
-  it('opens the app from its offline copy, keeps what was typed and sends it once back online', async () => {
+  it('opens the app signed in from its offline copy with what was typed, and sends it once back online', async () => {
     const token = await apiRegister(session.product.url, writer);
     const page = await phonePage(session.browser);
     await openAndLogIn(page, session.product.url, writer);
@@ -32,12 +32,13 @@ describe('without a network', { concurrency: false }, () => {
     await page.getByLabel('Saved on this device').waitFor();
     const reply = await page.reload();
     assert.equal(reply?.ok(), true, 'the page comes from the offline copy');
-    await page.getByRole('button', { name: 'Log In' }).waitFor();
-
-    // Back online the kept sign-in works again, and the sender sends what the device kept.
-    await page.context().setOffline(false);
-    await page.reload();
+    // Signed in as before, with what was typed.
     await page.getByRole('tab', { name: 'Post' }).click();
+    await page.getByLabel('Saved on this device').waitFor();
+    assert.equal(await page.getByLabel('Afternoon text').inputValue(), 'Typed in a tunnel.');
+
+    // Back online, the sender sends what the device kept.
+    await page.context().setOffline(false);
     await page.getByLabel('Sent').waitFor();
     assert.equal(await page.getByLabel('Afternoon text').inputValue(), 'Typed in a tunnel.');
     const today = await fetch(`${session.product.url}/api/posts/today`, {

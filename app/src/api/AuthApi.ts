@@ -8,6 +8,9 @@ import { VelmoraApi, type FormFields } from './VelmoraApi';
 /** How long log-out waits for the server to revoke the token before it goes on without it. */
 export const LOGOUT_TIMEOUT_MS = 3000;
 
+/** Where the signed-in user is kept beside the token, for opening without a network. */
+export const KEPT_USER_KEY = 'user';
+
 /** Log in, register, fetch the signed-in user, and log out. */
 export class AuthApi {
   private readonly api = locator.get(VelmoraApi);
@@ -42,7 +45,12 @@ export class AuthApi {
     );
   }
 
-  /** The user of "/me", made the signed-in user; undefined when the request fails or is not a 200. */
+  /**
+   * The user of "/me", made the signed-in user and kept on the device beside the token; when the
+   * server cannot answer (no network, the server down or failing) the one kept at the last
+   * sign-in, so the app opens signed in and what the device keeps can be written and read.
+   * Undefined when the token is refused (401, 403), the reply is not a 200, or nobody is kept.
+   */
   async getUser(): Promise<UserModel | undefined> {
     let reply;
     try {
@@ -51,11 +59,17 @@ export class AuthApi {
       if (!isApiRequestError(error)) throw error;
       // The message names method, address and status only, never the token.
       console.log(error.message);
+      const status = error.reply?.status;
+      if (status !== 401 && status !== 403) return this.keptUser();
+      // A refused token names nobody: the record kept with it goes too.
+      await this.forgetUser();
       return undefined;
     }
     if (reply.status !== 200) return undefined;
-    const user = UserModel.fromJson(asObject(reply.body, 'reply').user);
+    const json = asObject(reply.body, 'reply').user;
+    const user = UserModel.fromJson(json);
     this.userProvider.appUser = user;
+    await this.api.getSharedPrefs().setString(KEPT_USER_KEY, JSON.stringify(json));
     console.log('Setting user');
     console.log(user.name);
     return user;
@@ -76,6 +90,24 @@ export class AuthApi {
       console.log(`Logging out on the server failed: ${(error as Error).message}`);
     }
     await this.api.clearToken();
+    await this.forgetUser();
+  }
+
+  private forgetUser(): Promise<void> {
+    return this.api.getSharedPrefs().remove(KEPT_USER_KEY);
+  }
+
+  private async keptUser(): Promise<UserModel | undefined> {
+    const kept = await this.api.getSharedPrefs().getString(KEPT_USER_KEY);
+    if (kept === undefined) return undefined;
+    try {
+      this.userProvider.appUser = UserModel.fromJson(JSON.parse(kept));
+    } catch (error) {
+      // A record from an older build that no longer reads: signing in by hand still works.
+      console.log(`The user kept on this device does not read: ${(error as Error).message}`);
+      return undefined;
+    }
+    return this.userProvider.appUser;
   }
 
   // The token is stored, and the headers refreshed, before "/me" is asked for.
@@ -85,6 +117,8 @@ export class AuthApi {
     const token = asObject(reply.body, 'reply').token;
     if (typeof token !== 'string') throw new TypeError('"token" is missing from the reply');
     await this.api.setToken(token);
+    // Whoever was kept before this sign-in is not the one signing in now.
+    await this.forgetUser();
     return this.getUser();
   }
 }

@@ -102,6 +102,25 @@ describe('getUser', () => {
     expect(userProvider().appUser).toBeUndefined();
   });
 
+  it.each([
+    { case: 'the server cannot be reached', reply: undefined, opens: true },
+    { case: 'the server fails', reply: { status: 503, json: {} }, opens: true },
+    { case: 'the token is refused', reply: { status: 401, json: {} }, opens: false },
+  ])('opens with the user kept at sign-in when $case: $opens', async ({ reply, opens }) => {
+    answers = { 'GET /me': { json: { user: ann } } };
+    await new AuthApi().getUser();
+    userProvider().appUser = undefined; // a reload
+    if (reply === undefined) await server.close();
+    else answers = { 'GET /me': reply };
+
+    const user = await new AuthApi().getUser();
+    expect(user?.name).toBe(opens ? 'Ann Lee' : undefined);
+    expect(userProvider().appUser).toBe(user);
+    // Nobody is kept once signed out.
+    await new AuthApi().logout();
+    expect(await new AuthApi().getUser()).toBeUndefined();
+  });
+
   it('lets a user that does not parse reach the caller', async () => {
     answers = { 'GET /me': { json: { user: { id: '1' } } } };
     await expect(new AuthApi().getUser()).rejects.toThrow('"id"');

@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ApiReply } from '../../src/api/ApiRequestError';
+import { KEPT_USER_KEY } from '../../src/api/AuthApi';
 import { Velmora } from '../../src/app/Velmora';
 import { SIGN_IN_AFTER_REGISTER_FAILED } from '../../src/ui/auth/Register';
 import { NO_CONNECTION_MESSAGE } from '../../src/ui/common/failureMessage';
@@ -13,6 +14,7 @@ const { api } = withStandInApp();
 
 beforeEach(async () => {
   await api.clearToken();
+  await api.getSharedPrefs().remove(KEPT_USER_KEY);
 });
 
 /** Starts the app and lets the splash screen's one-second wait and its check run. */
@@ -77,6 +79,16 @@ describe('splash', () => {
     await start();
     expect(onLogin()).toBeOnTheScreen();
     expect(await api.getToken()).toBe('t1');
+  });
+
+  it('opens home without the server as the user kept at the last start', async () => {
+    await api.setToken('t1');
+    api.answer('GET', '/me', { user: ann });
+    await start();
+    screen.unmount();
+    api.answer('GET', '/me', unreachable);
+    await start();
+    expect(onHome()).toBeOnTheScreen();
   });
 });
 
