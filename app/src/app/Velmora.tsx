@@ -8,7 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createLinking } from '../navigation/linking';
 import { RootStack } from '../navigation/RootStack';
 import { ConfigurationNotice } from '../ui/common/ConfigurationNotice';
-import { navigationTheme, paperTheme } from '../ui/constants/componentThemes';
+import { paperTheme } from '../ui/constants/componentThemes';
+import { navigationTheme } from '../ui/constants/navigationTheme';
 import { appFonts } from './fonts';
 
 /** The root view: theme, fonts and the navigation stack, which opens on the splash screen. */

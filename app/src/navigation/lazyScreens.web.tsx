@@ -1,7 +1,7 @@
 import { Suspense, lazy, useEffect, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '../ui/constants/theme';
 import type { RootScreenProps, RootStackParamList } from './routes';
 
 // In the browser the screens behind sign-in load as separate code, so a first visit fetches only
@@ -14,7 +14,7 @@ type Screen<Name extends ScreenName> = ComponentType<RootScreenProps<Name>>;
 function Waiting() {
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.actionGreen} />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button, Text } from 'react-native-paper';
 
 import { usePreloadSignedIn } from '../../navigation/lazyScreens';
 import { colors, fonts } from '../constants/theme';
+import { PillButton } from '../common/PillButton';
 import { WaveHeader } from '../common/WaveHeader';
 
 interface Action {
@@ -42,26 +42,23 @@ export function AuthPage({
         <View style={styles.form}>{children}</View>
         <View style={styles.buttons}>
           {[left, right].map((action) => (
-            <Button
+            <PillButton
               key={action.label}
-              mode="contained"
-              onPress={action.busy ? undefined : action.onPress}
-              loading={action.busy}
-              accessibilityState={{ busy: action.busy }}
+              label={action.busy ? (action.busyLabel ?? action.label) : action.label}
+              onPress={action.onPress}
+              busy={action.busy}
               style={styles.button}
-              textColor={colors.white}
-            >
-              {action.busy ? (action.busyLabel ?? action.label) : action.label}
-            </Button>
+            />
           ))}
         </View>
-        <Button
+        <PillButton
           mode="text"
-          textColor={colors.grey}
+          label="Forgot password?"
+          // Darker than the kit's grey, which is too faint for words on white.
+          color={colors.text}
           onPress={() => console.log('User Forgot Password')}
-        >
-          Forgot password?
-        </Button>
+          style={styles.forgot}
+        />
         {footer}
       </ScrollView>
     </View>
@@ -70,7 +67,13 @@ export function AuthPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  title: { fontSize: 38, textAlign: 'center', marginVertical: 12, fontFamily: fonts.poppins },
+  title: {
+    fontSize: 38,
+    textAlign: 'center',
+    marginVertical: 12,
+    fontFamily: fonts.poppins,
+    color: colors.ink,
+  },
   form: { paddingHorizontal: 24, gap: 12 },
   buttons: {
     flexDirection: 'row',
@@ -79,4 +82,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   button: { borderRadius: 32, minWidth: 140 },
+  forgot: { alignSelf: 'center' },
 });

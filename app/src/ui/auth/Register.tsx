@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isApiRequestError } from '../../api/ApiRequestError';
 import { AuthApi } from '../../api/AuthApi';
@@ -10,12 +9,12 @@ import { ApiErrorBag } from '../../api/utils/ApiErrorBag';
 import type { RootScreenProps } from '../../navigation/routes';
 import { eulaUrl } from '../../config/appSettings';
 import { openExternalUrl } from '../../platform/openUrl';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 import { InputServerError } from '../common/InputServerError';
+import { NoticeDialog } from '../common/NoticeDialog';
 import { failureMessage } from '../common/failureMessage';
 import { useMessageBar } from '../common/useMessageBar';
 import { useSingleFlight } from '../common/useSingleFlight';
-import { useDialogStyle } from '../common/useScreenLayout';
 import { useSignInGuard } from '../../navigation/useSignInGuard';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
@@ -44,7 +43,6 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
   const [agreed, setAgreed] = useState(false);
   const [serverErrors, setServerErrors] = useState(() => new ApiErrorBag());
   const [showEulaDialog, setShowEulaDialog] = useState(false);
-  const dialogStyle = useDialogStyle();
   // At the top: on a short screen the form's buttons reach the bottom edge.
   const messageBar = useMessageBar('top');
   const shown = useSignInGuard('signedOut');
@@ -132,27 +130,26 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
           onSubmitEditing={register.run}
         />
         <View style={styles.agreement}>
-          <Switch value={agreed} onValueChange={setAgreed} accessibilityLabel="Agree to the EULA" />
+          <Switch
+            value={agreed}
+            onValueChange={setAgreed}
+            accessibilityLabel="Agree to the EULA"
+            // The UI kit's switch colours, as on the signed-in screens.
+            trackColor={{ false: colors.paleGreen, true: colors.actionGreen }}
+            thumbColor={colors.white}
+          />
           <Text style={styles.agreementText} onPress={() => void viewEula()}>
             I agree to the <Text style={styles.link}>End User License Agreement</Text>
           </Text>
         </View>
       </AuthPage>
-      <Portal>
-        <Dialog
-          visible={showEulaDialog}
-          onDismiss={() => setShowEulaDialog(false)}
-          style={dialogStyle}
-        >
-          <Dialog.Title>Oops!</Dialog.Title>
-          <Dialog.Content>
-            <Text>You must agree to the EULA to continue.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setShowEulaDialog(false)}>Close</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <NoticeDialog
+        visible={showEulaDialog}
+        title="Oops!"
+        text="You must agree to the EULA to continue."
+        close="Close"
+        onDismiss={() => setShowEulaDialog(false)}
+      />
       {messageBar.bar}
     </>
   );
@@ -160,6 +157,6 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
 
 const styles = StyleSheet.create({
   agreement: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  agreementText: { flex: 1, color: colors.black },
+  agreementText: { flex: 1, color: colors.black, fontFamily: fonts.poppins, fontSize: 14 },
   link: { color: colors.blue },
 });

@@ -1,28 +1,75 @@
-import type { ComponentProps } from 'react';
-import { TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'outlineStyle' | 'label'> & {
-  label: string;
-};
+import { colors, fonts } from '../constants/theme';
 
-// The floating label sits at a fixed place near the field's left edge, on a patch that hides the
-// outline behind it. A pill's corner reaches further in than that place, so the patch would cut
-// the curve open: the outline is drawn this much wider on each side, and the field kept inside
-// the same width, so the corner ends before the label begins.
-const OUTLINE_OVERHANG = 18;
+type Props = Omit<TextInputProps, 'placeholder'> & { label: string };
 
-/** An outlined text field with fully rounded corners, named by its label for assistive tools. */
-export function RoundedField({ label, style, ...props }: Props) {
+/**
+ * An outlined text field with fully rounded corners, named by its label for assistive tools. The
+ * label sits inside while the field is empty and idle, and on the outline once it has the focus
+ * or a value, as the UI kit's outlined fields do (the screens before sign-in do without the kit).
+ */
+export function RoundedField({ label, style, onFocus, onBlur, ...props }: Props) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || (props.value ?? '') !== '';
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      outlineStyle={{ borderRadius: 32, left: -OUTLINE_OVERHANG, right: -OUTLINE_OVERHANG }}
-      style={[{ marginHorizontal: OUTLINE_OVERHANG }, style]}
-      autoCapitalize="none"
-      autoCorrect={false}
-      {...props}
-    />
+    <View style={[styles.outline, focused && styles.focused]}>
+      <TextInput
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholderTextColor={colors.inkSoft}
+        {...props}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[styles.input, style]}
+      />
+      {/* The field itself carries the name; the drawn label is for the eye only. */}
+      <Text
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+        numberOfLines={1}
+        style={[
+          styles.label,
+          raised ? styles.raised : styles.resting,
+          focused && { color: colors.actionGreen },
+        ]}
+      >
+        {label}
+      </Text>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  outline: {
+    height: 56,
+    marginTop: 6,
+    borderRadius: 32,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.white,
+    justifyContent: 'center',
+  },
+  // The outline thickens on focus; the padding shrinks by as much, so the text stays put.
+  focused: { borderWidth: 2, borderColor: colors.actionGreen },
+  input: {
+    flex: 1,
+    paddingHorizontal: 32,
+    fontFamily: fonts.poppins,
+    fontSize: 16,
+    color: colors.ink,
+  },
+  label: { position: 'absolute', left: 28, fontFamily: fonts.poppins, color: colors.inkSoft },
+  resting: { fontSize: 16, paddingHorizontal: 4 },
+  // On the outline, on a white patch that hides the line behind it.
+  raised: { top: -9, fontSize: 12, paddingHorizontal: 4, backgroundColor: colors.white },
+});

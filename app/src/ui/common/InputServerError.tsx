@@ -1,8 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ApiErrorBag } from '../../api/utils/ApiErrorBag';
-import { colors } from '../constants/theme';
+import { colors, fonts } from '../constants/theme';
 
 /** The server's messages for one form field, one red line each; nothing at all when it has none. */
 export function InputServerError({ errors, field }: { errors: ApiErrorBag; field: string }) {
@@ -21,5 +20,5 @@ export function InputServerError({ errors, field }: { errors: ApiErrorBag; field
 
 const styles = StyleSheet.create({
   lines: { paddingHorizontal: 16, paddingTop: 4 },
-  line: { color: colors.red, fontSize: 12 },
+  line: { color: colors.red, fontSize: 12, fontFamily: fonts.poppins },
 });

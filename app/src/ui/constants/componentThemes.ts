@@ -1,4 +1,3 @@
-import { DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 
 import { colors, fonts } from './theme';
@@ -27,18 +26,18 @@ export const paperTheme = {
     tertiaryContainer: '#DCE6EA',
     onTertiaryContainer: '#1B2A31',
     background: colors.white,
-    onBackground: '#1C1C1C',
+    onBackground: colors.ink,
     surface: colors.white,
-    onSurface: '#1C1C1C',
+    onSurface: colors.ink,
     surfaceVariant: '#E8F1EA',
-    onSurfaceVariant: '#46524A',
-    outline: '#76857A',
+    onSurfaceVariant: colors.inkSoft,
+    outline: colors.outline,
     outlineVariant: '#C4D2C7',
-    inverseSurface: '#2E3430',
-    inverseOnSurface: '#EEF3EF',
+    inverseSurface: colors.messageBar,
+    inverseOnSurface: colors.onMessageBar,
     inversePrimary: colors.lightGreen,
     error: colors.red,
-    backdrop: 'rgba(28, 40, 32, 0.4)',
+    backdrop: colors.dialogBackdrop,
     elevation: {
       level0: 'transparent',
       level1: '#F6FBF7',
@@ -47,16 +46,5 @@ export const paperTheme = {
       level4: '#EBF5EE',
       level5: '#E7F3EA',
     },
-  },
-};
-
-export const navigationTheme: Theme = {
-  ...NavigationLight,
-  dark: false,
-  colors: {
-    ...NavigationLight.colors,
-    primary: colors.green,
-    background: colors.white,
-    card: colors.white,
   },
 };

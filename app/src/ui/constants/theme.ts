@@ -31,6 +31,16 @@ export const colors = {
   /** A post without pictures fills the detail's picture block with it. */
   noPictureBlue: '#2196F3',
   text: '#444444',
+  /** Text on white in forms and dialogs, and the quieter text of a field's label. */
+  ink: '#1C1C1C',
+  inkSoft: '#46524A',
+  /** A text field's outline at rest. */
+  outline: '#76857A',
+  /** A transient message's dark bar and its text. */
+  messageBar: '#2E3430',
+  onMessageBar: '#EEF3EF',
+  /** Behind a dialog. */
+  dialogBackdrop: 'rgba(28, 40, 32, 0.4)',
   /**
    * The five moods, awful (1) to great (5), as a ramp of rising lightness (the viridis scale):
    * in greyscale and for every kind of colour blindness the levels keep their order.

@@ -1,7 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthApi } from '../../api/AuthApi';
 import { OutboxBloc } from '../../bloc/OutboxBloc';
@@ -77,5 +76,5 @@ export function Splash({ navigation, route }: RootScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  text: { fontFamily: fonts.poppins },
+  text: { fontFamily: fonts.poppins, fontSize: 14, color: colors.ink },
 });
