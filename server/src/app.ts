@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Config } from './config.ts';
+import type { Tracing } from './tracing.ts';
 import './types.ts';
 import { requestId } from './lib/request-id.ts';
 import configPlugin from './plugins/config.ts';
@@ -52,6 +53,8 @@ export interface BuildOptions {
   onQuery?: (sql: string) => void;
   /** An SQLite database's WAL is copied back by a checkpoint timer, not by the requests. */
   backgroundCheckpoints?: boolean;
+  /** Spans of requests and statements (tracing.ts, loaded only when traces are on). */
+  tracing?: Tracing;
 }
 
 /**
@@ -130,6 +133,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     },
   });
 
+  // First, so that the request span wraps every hook and handler after it.
+  if (options.tracing) await app.register(options.tracing.plugin);
   await app.register(configPlugin, { config });
   await app.register(readinessPlugin);
   // Before every route, so that each one is timed.
@@ -143,6 +148,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     migrate: options.migrate ?? true,
     ...(options.onQuery ? { onQuery: options.onQuery } : {}),
     ...(options.backgroundCheckpoints ? { backgroundCheckpoints: true } : {}),
+    ...(options.tracing ? { onQueryEvent: options.tracing.traceQuery } : {}),
   });
   await app.register(servicesPlugin);
   await app.register(storagePlugin);

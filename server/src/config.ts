@@ -131,6 +131,8 @@ export interface Config {
   shutdownGraceMs: number;
   readiness: ReadinessLimits;
   metrics?: MetricsSettings;
+  /** OTEL_EXPORTER_OTLP_ENDPOINT: traces go there over OTLP/HTTP; absent, there are none. */
+  tracesEndpoint?: string;
   backups: BackupSettings;
   /** Pictures in a bucket rather than under STORAGE_DIR. */
   s3?: S3Settings;
@@ -380,6 +382,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const s3 = s3Settings(env);
   const mail = mailSettings(env);
   const metrics = metricsSettings(env, port);
+  const tracesRaw = (env.OTEL_EXPORTER_OTLP_ENDPOINT ?? '').trim();
+  const tracesEndpoint = tracesRaw ? absoluteUrl('OTEL_EXPORTER_OTLP_ENDPOINT', tracesRaw) : '';
   const proxies = trustProxy(env.TRUST_PROXY);
   return {
     port,
@@ -423,6 +427,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', proxies === false ? 0 : 5000, 0, 600_000),
     readiness: readinessLimits(env),
     ...(metrics ? { metrics } : {}),
+    ...(tracesEndpoint ? { tracesEndpoint } : {}),
     backups: {
       dir: path.resolve((env.BACKUP_DIR ?? '').trim() || 'backups'),
       cron: backupCron(env.BACKUP_CRON),

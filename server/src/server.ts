@@ -9,7 +9,7 @@ import {
 } from './config.ts';
 import { build } from './app.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
-import { openDatabase, sqliteFile } from './db/connection.ts';
+import { dialectOf, openDatabase, sqliteFile } from './db/connection.ts';
 import { migrateToLatest } from './migrations/index.ts';
 import {
   backupBeforeMigrating,
@@ -95,9 +95,14 @@ export async function main(
   const worker = cluster.isWorker;
 
   const databaseFile = sqliteFile(config.databaseUrl);
+  // Imported only when on: without traces no OpenTelemetry module is loaded.
+  const tracing = config.tracesEndpoint
+    ? (await import('./tracing.ts')).startTracing(dialectOf(config.databaseUrl))
+    : undefined;
   const app = await build(config, {
     migrate: !worker,
     backgroundCheckpoints: databaseFile !== null,
+    ...(tracing ? { tracing } : {}),
   });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
@@ -126,10 +131,12 @@ export async function main(
     housekeeping?.stop();
     metrics?.close();
     checkpoints?.stop();
-    stopServing(app, config.shutdownGraceMs).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    stopServing(app, config.shutdownGraceMs)
+      .then(() => tracing?.shutdown())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   }, !worker);
 }
 

@@ -36,6 +36,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** Called with the text of every statement run (the benchmark counts them). */
   onQuery?: (sql: string) => void;
+  /** Called with every statement's timing and outcome (the traces make spans of them). */
+  onQueryEvent?: (event: LogEvent) => void;
   /** An idle PostgreSQL connection that broke (a restart of the database, a network fault). */
   onConnectionError?: (error: Error) => void;
   /**
@@ -146,7 +148,14 @@ export function dialectOf(databaseUrl: string): DialectName {
 }
 
 export function openDatabase(databaseUrl: string, options: OpenOptions = {}): DatabaseHandle {
-  const log = options.onQuery ? (event: LogEvent) => options.onQuery!(event.query.sql) : undefined;
+  const { onQuery, onQueryEvent } = options;
+  const log =
+    onQuery || onQueryEvent
+      ? (event: LogEvent) => {
+          if (event.level === 'query') onQuery?.(event.query.sql);
+          onQueryEvent?.(event);
+        }
+      : undefined;
   if (databaseUrl.startsWith('sqlite:')) {
     const sqlite = openSqlite(databaseUrl.slice('sqlite:'.length));
     if (options.autoCheckpoint === false) sqlite.pragma('wal_autocheckpoint = 0');

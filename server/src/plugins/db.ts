@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import type { LogEvent } from 'kysely';
 import { openDatabase } from '../db/connection.ts';
 import { migrateToLatest } from '../migrations/index.ts';
 import { backupBeforeMigrating } from '../services/backups/runner.ts';
@@ -8,6 +9,7 @@ export interface DbPluginOptions {
   onQuery?: (sql: string) => void;
   /** The WAL is copied back by a checkpoint timer elsewhere (db/checkpoints.ts). */
   backgroundCheckpoints?: boolean;
+  onQueryEvent?: (event: LogEvent) => void;
 }
 
 /** PostgreSQL connections of one process: the workers share DATABASE_POOL_SIZE between them. */
@@ -22,6 +24,7 @@ export default fp<DbPluginOptions>(
       onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
       ...(options.onQuery ? { onQuery: options.onQuery } : {}),
       ...(options.backgroundCheckpoints ? { autoCheckpoint: false } : {}),
+      ...(options.onQueryEvent ? { onQueryEvent: options.onQueryEvent } : {}),
     });
     app.decorate('db', db);
     app.decorate('databasePool', poolFigures ?? null);

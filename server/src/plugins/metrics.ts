@@ -4,6 +4,7 @@ import { Gauge, Histogram, collectDefaultMetrics } from 'prom-client';
 import { lastBackupAt } from '../services/backups/status.ts';
 import { hashingQueue } from '../services/passwords.ts';
 import { decodingQueue } from '../services/pictures.ts';
+import type { TaskQueue } from '../services/task-queue.ts';
 
 // The metrics belong to the process (prom-client's default registry), the figures they read to
 // the app it serves; tests build several apps in one process, and the newest one is read.
@@ -19,23 +20,26 @@ const requestDuration = new Histogram({
 
 const queues = { hash: hashingQueue, pictures: decodingQueue };
 
-new Gauge({
-  name: 'velmora_queue_waiting',
-  help: 'Tasks waiting for a slot: password hashes, picture decodes.',
-  labelNames: ['queue'] as const,
-  collect() {
-    for (const [queue, tasks] of Object.entries(queues)) this.set({ queue }, tasks.waitingCount);
-  },
-});
-
-new Gauge({
-  name: 'velmora_queue_running',
-  help: 'Tasks holding a slot now: password hashes, picture decodes.',
-  labelNames: ['queue'] as const,
-  collect() {
-    for (const [queue, tasks] of Object.entries(queues)) this.set({ queue }, tasks.runningCount);
-  },
-});
+function queueGauge(name: string, help: string, figure: (tasks: TaskQueue) => number) {
+  new Gauge({
+    name,
+    help,
+    labelNames: ['queue'] as const,
+    collect() {
+      for (const [queue, tasks] of Object.entries(queues)) this.set({ queue }, figure(tasks));
+    },
+  });
+}
+queueGauge(
+  'velmora_queue_waiting',
+  'Tasks waiting for a slot: password hashes, picture decodes.',
+  (tasks) => tasks.waitingCount,
+);
+queueGauge(
+  'velmora_queue_running',
+  'Tasks holding a slot now: password hashes, picture decodes.',
+  (tasks) => tasks.runningCount,
+);
 
 new Gauge({
   name: 'velmora_database_pool_connections',
