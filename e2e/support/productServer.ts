@@ -24,6 +24,10 @@ export interface ProductServer {
    * terminal would, and gives back what it printed; a failing command throws with its output.
    */
   admin(...args: string[]): string;
+  /** Stops the server process only: its database and pictures stay for `startAgain`. */
+  stopProcess(): Promise<void>;
+  /** Starts the server again on the same port, database and pictures. */
+  startAgain(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -87,25 +91,34 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     );
     if (seed.status !== 0) throw new Error(`demo seed failed:\n${seed.stdout}\n${seed.stderr}`);
   }
-  const product = await startProcess({
-    name: 'the product',
-    command: 'npm',
-    args: ['start'],
-    cwd: repoRoot,
-    env,
-    // The line that tells a person where to open the product.
-    readyLine: /Velmora is running at (\S+)/,
-    // npm runs the server as its child: stopping the group stops both.
-    group: true,
-  });
+  const launch = () =>
+    startProcess({
+      name: 'the product',
+      command: 'npm',
+      args: ['start'],
+      cwd: repoRoot,
+      env,
+      // The line that tells a person where to open the product.
+      readyLine: /Velmora is running at (\S+)/,
+      // npm runs the server as its child: stopping the group stops both.
+      group: true,
+    });
+  const runs = [await launch()];
+  const current = () => runs.at(-1)!;
   return {
-    url: product.ready,
+    url: current().ready,
     port,
     storageDir,
-    output: product.output,
+    output: () => runs.map((run) => run.output()).join(''),
     admin,
+    stopProcess: async () => {
+      await current().stop();
+    },
+    startAgain: async () => {
+      runs.push(await launch());
+    },
     stop: async () => {
-      await product.stop();
+      await current().stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
