@@ -3,6 +3,9 @@ import { format } from 'date-fns';
 import { FlatList, ScrollView } from 'react-native';
 
 import { Velmora } from '../../src/app/Velmora';
+import { deviceDay } from '../../src/bloc/CreateBloc';
+import { OutboxBloc } from '../../src/bloc/OutboxBloc';
+import { openDraftStore } from '../../src/platform/drafts';
 import { FeedType } from '../../src/models/FeedType';
 import { FriendsState } from '../../src/bloc/FriendsBloc';
 import { UserModel } from '../../src/models/UserModel';
@@ -355,6 +358,48 @@ describe("the Journal's streak", () => {
     await wait(10);
     expect(screen.getByRole('heading', { name: 'Ben Ode' })).toBeOnTheScreen();
     expect(screen.queryByTestId('streak')).toBeNull();
+  });
+});
+
+describe("the Journal's card of today", () => {
+  it.each([
+    { whose: 'one’s own Journal', userId: 1, today: 'Saved on this device' },
+    { whose: 'another’s profile', userId: 2, today: undefined },
+  ])('on $whose says how far this device’s copy of today has got', async ({ userId, today }) => {
+    locator.get(UserProvider).appUser = UserModel.fromJson(ann);
+    const day = deviceDay();
+    await openDraftStore().put({
+      userId: 1,
+      day,
+      timeZone: 'UTC',
+      baseRevision: 1,
+      bodyAm: '',
+      bodyMid: 'Kept here',
+      bodyPm: '',
+      dailyQuestionResponse: '',
+      moodLevel: 3,
+      pictures: {},
+      clientWriteId: 'w1',
+      state: 'local',
+      updatedAt: 0,
+    });
+    api.answer('PUT', `/posts/day/${day}`, unreachable);
+    await locator.get(OutboxBloc).open(1);
+    const user = userId === 1 ? ann : ben;
+    const cards = [
+      { id: 5, user, date: day, body_mid: 'Kept here' },
+      { id: 4, user, date: '2026-07-04', body_mid: 'Long ago' },
+    ];
+    api.answer('GET', `/profile/${userId}`, { user, posts: page(cards) });
+    renderInNavigation(<UserProfile userId={userId} showBackButton={userId !== 1} />);
+    await wait(10);
+
+    const chip = within(screen.getByTestId('post-card-5')).queryByRole('button', {
+      name: today ?? 'Saved on this device',
+    });
+    if (today === undefined) expect(chip).toBeNull();
+    else expect(chip).toBeOnTheScreen();
+    expect(within(screen.getByTestId('post-card-4')).queryByRole('button')).toBeNull();
   });
 });
 

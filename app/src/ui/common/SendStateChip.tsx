@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DraftSendState } from '../../platform/DraftStore';
@@ -17,13 +17,25 @@ export const SEND_STATES: Record<DraftSendState, { icon: MaterialIconName; words
   refused: { icon: 'error', words: 'Not sent — see the message below' },
 };
 
-/** Where the day's entry is: on this device only, on its way, or with the server. */
-export function SendStateChip({ state }: { state: DraftSendState }) {
+/**
+ * Where the day's entry is: on this device only, on its way, or with the server. With `onPress`
+ * it is a button that opens the entry.
+ */
+export function SendStateChip({ state, onPress }: { state: DraftSendState; onPress?: () => void }) {
   const { icon, words } = SEND_STATES[state];
-  return (
-    <View style={styles.chip} accessibilityRole="text" accessibilityLabel={words}>
+  const inside = (
+    <>
       <MaterialIcon name={icon} size={16} color={colors.darkGreen} />
       <Text style={styles.words}>{words}</Text>
+    </>
+  );
+  return onPress ? (
+    <Pressable style={styles.chip} role="button" accessibilityLabel={words} onPress={onPress}>
+      {inside}
+    </Pressable>
+  ) : (
+    <View style={styles.chip} accessibilityRole="text" accessibilityLabel={words}>
+      {inside}
     </View>
   );
 }

@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostModel } from '../../models/PostModel';
+import type { DraftSendState } from '../../platform/DraftStore';
 import { DAY_PARTS } from '../../models/PostTimeOfDayType';
 import { AudienceChip } from '../common/AudienceChip';
 import { FeatherIcon } from '../common/icons';
+import { SendStateChip } from '../common/SendStateChip';
 import { SmileyImage } from '../common/SmileyImage';
 import { colors, fonts } from '../constants/theme';
 import { PostThumbnail } from '../feed/PostThumbnail';
@@ -13,8 +15,20 @@ export function showsAnswer(post: PostModel): boolean {
   return post.dailyQuestionResponse.length >= 2;
 }
 
-/** One post on a profile: its day, mood, picture, the three texts, the day's answer, "Read More". */
-export function ProfilePostCard({ post, onOpen }: { post: PostModel; onOpen: () => void }) {
+interface Props {
+  post: PostModel;
+  onOpen: () => void;
+  /** How far this device's copy of the day has got, on the Journal's card of today. */
+  sendState?: DraftSendState;
+  /** Opens the device's copy of the day. */
+  onOpenKept?: () => void;
+}
+
+/**
+ * One post on a profile: its day, mood, picture, the three texts, the day's answer, "Read More";
+ * on today's card of one's own Journal, where this device's copy of it is.
+ */
+export function ProfilePostCard({ post, onOpen, sendState, onOpenKept }: Props) {
   return (
     <View style={styles.card} testID={`post-card-${post.id}`}>
       <View style={styles.top}>
@@ -28,6 +42,7 @@ export function ProfilePostCard({ post, onOpen }: { post: PostModel; onOpen: () 
           <PostThumbnail post={post} onPress={onOpen} cornerRadius={16} />
         </View>
       </View>
+      {sendState && <SendStateChip state={sendState} onPress={onOpenKept} />}
       <View style={styles.body}>
         {DAY_PARTS.filter(({ text }) => post[text] !== '').map(({ icon, text }) => (
           <View key={icon} style={styles.part}>

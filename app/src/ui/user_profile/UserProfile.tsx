@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { deviceDay } from '../../bloc/CreateBloc';
+import { OutboxBloc } from '../../bloc/OutboxBloc';
 import { ProfileBloc, type EventKey } from '../../bloc/ProfileBloc';
 import type { PostModel } from '../../models/PostModel';
 import { UserProvider } from '../../providers/UserProvider';
@@ -64,6 +66,9 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
   const [userProvider] = useState(() => locator.get(UserProvider));
   const [bloc] = useState(() => new ProfileBloc());
   const state = useBlocState(bloc);
+  const [outbox] = useState(() => locator.get(OutboxBloc));
+  // Today's card follows the sender, as the create screen's chip does.
+  useBlocState(outbox);
   const [mode, setMode] = useState<UserProfileViewState>('single');
   // Only a change of view plays the switch; the first view simply shows.
   const [switched, setSwitched] = useState(false);
@@ -150,6 +155,11 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
   }
 
   const own = user.id !== undefined && user.id === userProvider.appUser?.id;
+  // Only today's entry is written on this device; the chip says how far its copy has got.
+  const keptState = (post: PostModel) =>
+    post.getFormattedDate('yyyy-MM-dd') === deviceDay()
+      ? outbox.draftOf(deviceDay())?.state
+      : undefined;
   const followState = userProvider.appUser?.followStateOf(user) ?? 'none';
   // A locked account shows someone who does not follow it the header only; a blocked one too.
   const closed = (user.isLocked && !own && followState !== 'following') || user.isBlocked;
@@ -201,7 +211,12 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
           style={index > 0 && styles.divider}
           testID={`profile-card-${index}`}
         >
-          <ProfilePostCard post={post} onOpen={() => postNavigation.openPost(post)} />
+          <ProfilePostCard
+            post={post}
+            onOpen={() => postNavigation.openPost(post)}
+            sendState={own ? keptState(post) : undefined}
+            onOpenKept={() => openSection('Post')}
+          />
         </View>
       ))}
       <MoreFooter paging={state.paging} onRetry={() => void bloc.loadMore()} />
