@@ -52,7 +52,7 @@ void describe('metrics', () => {
     assert.ok((sample(text, 'process_resident_memory_bytes') ?? 0) > 0);
   });
 
-  void it('count what the diary does: entries written, sign-ins refused, queues, backups', async () => {
+  void it('count what the diary does: entries written, sign-ins refused, reports, queues, backups', async () => {
     const ben = await t.register('ben');
     const before = await scrape();
     const written = await t.call('POST', '/api/posts', {
@@ -63,11 +63,18 @@ void describe('metrics', () => {
     await t.call('POST', '/api/login', {
       json: { email: 'ben@example.com', password: `${PASSWORD}-wrong` },
     });
+    const cat = await t.register('cat');
+    const reported = await t.call('POST', `/api/users/${ben.id}/report`, {
+      token: cat.token,
+      form: { reason: 'spam' },
+    });
+    assert.equal(reported.statusCode, 200, reported.body);
     const { text } = await scrape();
     const grew = (series: string) =>
       (sample(text, series) ?? 0) - (sample(before.text, series) ?? 0);
     assert.equal(grew('velmora_entries_written_total'), 1);
     assert.equal(grew('velmora_sign_in_refusals_total{reason="wrong-password"}'), 1);
+    assert.equal(grew('velmora_reports_total{reason="spam"}'), 1);
     assert.equal(sample(text, 'velmora_queue_waiting{queue="hash"}'), 0);
     assert.equal(sample(text, 'velmora_queue_running{queue="pictures"}'), 0);
     assert.equal(sample(text, 'velmora_last_backup_age_seconds'), Infinity);

@@ -12,7 +12,8 @@ export const metrics = {
   }),
   reports: new Counter({
     name: 'velmora_reports_total',
-    help: 'Reports of entries or people filed.',
+    help: 'Reports of entries or people filed, by reason.',
+    labelNames: ['reason'] as const,
   }),
   signInRefusals: new Counter({
     name: 'velmora_sign_in_refusals_total',

@@ -5,6 +5,7 @@ import { reportForm } from '../forms/safety.ts';
 import { fileReport, type NewReport } from '../repositories/reports.ts';
 import { existingUser } from './blocks.ts';
 import type { Services } from './context.ts';
+import { metrics } from './metrics.ts';
 import { visiblePost } from './posts.ts';
 import { countRequest } from './request-counts.ts';
 
@@ -33,6 +34,7 @@ async function file(
   await countAgainstLimit(services, viewer);
   const report = { ...target, reporterId: viewer.id, reason, comment: comment ?? null };
   await fileReport(services.db, report, services.config.reportAutoHide);
+  metrics.reports.inc({ reason });
 }
 
 /**
