@@ -32,6 +32,7 @@ export class PersonSafetyBloc extends Bloc<PersonSafetyState> {
     return this.send(async (id) => {
       const message = await this.api.mute(id, hours);
       this.person.isMuted = true;
+      // This device's reckoning of the end, until the person's record is read again.
       this.person.mutedUntil =
         hours === undefined ? undefined : new Date(Date.now() + hours * 3_600_000);
       return message;

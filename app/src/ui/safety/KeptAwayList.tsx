@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -72,7 +73,9 @@ export function KeptAwayList({
                 <Text style={styles.name}>{user.name ?? ''}</Text>
                 <Text style={styles.username}>{user.username ?? ''}</Text>
                 {user.mutedUntil !== undefined && (
-                  <Text style={styles.username}>{`Until ${user.mutedUntil.toLocaleString()}`}</Text>
+                  <Text
+                    style={styles.username}
+                  >{`Until ${format(user.mutedUntil, 'd MMM yyyy, HH:mm')}`}</Text>
                 )}
               </View>
               <Button
