@@ -88,7 +88,25 @@ export interface DailyQuestionsTable {
   version: number;
 }
 
-export interface PostsTable {
+/**
+ * What a person writes for a day, as a post holds it and as each kept state of it does: the
+ * three texts, the answer, the mood and the three pictures with their thumbnails.
+ */
+export interface EntryColumns {
+  body_am: string | null;
+  body_mid: string | null;
+  body_pm: string | null;
+  daily_question_response: string | null;
+  mood_level: number;
+  image_am_path: string | null;
+  image_am_thumbnail_path: string | null;
+  image_mid_path: string | null;
+  image_mid_thumbnail_path: string | null;
+  image_pm_path: string | null;
+  image_pm_thumbnail_path: string | null;
+}
+
+export interface PostsTable extends EntryColumns {
   id: Generated<number>;
   user_id: number;
   /** The author's local day, 'YYYY-MM-DD'; unique per user. */
@@ -97,24 +115,13 @@ export interface PostsTable {
   time_zone: string;
   year: number;
   day: number;
-  body_am: string | null;
-  body_mid: string | null;
-  body_pm: string | null;
   daily_question_id: number | null;
   daily_question_text: string | null;
-  daily_question_response: string | null;
   tags: string | null;
-  image_am_path: string | null;
-  image_am_thumbnail_path: string | null;
-  image_mid_path: string | null;
-  image_mid_thumbnail_path: string | null;
-  image_pm_path: string | null;
-  image_pm_thumbnail_path: string | null;
   /** Kept as `audience = 'only_me'` for clients that know only this flag. */
   is_private: Flag;
   audience: Generated<Audience>;
   views: number;
-  mood_level: number;
   /** 1 when written, one more on every change: a write names the one it started from. */
   revision: Generated<number>;
   /** Hidden from everyone but its author: by enough reports, or by an administrator. */
@@ -134,23 +141,12 @@ export type RevisionReason = 'edit' | 'conflict' | 'import';
  * whole version a sender wrote when a field conflicted (`conflict`, with the revision the
  * sender started from). The last few per post are kept.
  */
-export interface PostRevisionsTable {
+export interface PostRevisionsTable extends EntryColumns {
   id: Generated<number>;
   post_id: number;
   revision: number;
   reason: RevisionReason;
-  body_am: string | null;
-  body_mid: string | null;
-  body_pm: string | null;
-  daily_question_response: string | null;
-  mood_level: number;
   audience: Audience;
-  image_am_path: string | null;
-  image_am_thumbnail_path: string | null;
-  image_mid_path: string | null;
-  image_mid_thumbnail_path: string | null;
-  image_pm_path: string | null;
-  image_pm_thumbnail_path: string | null;
   created_at: Timestamp;
 }
 

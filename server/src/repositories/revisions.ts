@@ -1,5 +1,11 @@
 import type { Db } from '../db/connection.ts';
-import type { NewPostRevision, PostRevisionRow, PostRow, PostWritesTable } from '../db/types.ts';
+import type {
+  EntryColumns,
+  NewPostRevision,
+  PostRevisionRow,
+  PostRow,
+  PostWritesTable,
+} from '../db/types.ts';
 import { nowIso } from '../db/values.ts';
 import { POST_PICTURE_COLUMNS } from './pictures.ts';
 
@@ -8,21 +14,28 @@ export const KEPT_REVISIONS = 20;
 
 export type RevisionValues = Omit<NewPostRevision, 'post_id' | 'created_at'>;
 
+/** What was written, and for whom: the columns a post and its kept states spell alike. */
+export const WRITTEN_COLUMNS = [
+  'body_am',
+  'body_mid',
+  'body_pm',
+  'daily_question_response',
+  'mood_level',
+  'audience',
+] as const satisfies readonly (keyof EntryColumns | 'audience')[];
+
 /** The columns of a post that a kept state copies. */
-export function stateColumns(row: PostRow) {
-  const pictures = Object.fromEntries(
-    POST_PICTURE_COLUMNS.map((column) => [column, row[column]]),
-  ) as Record<(typeof POST_PICTURE_COLUMNS)[number], string | null>;
-  return {
-    body_am: row.body_am,
-    body_mid: row.body_mid,
-    body_pm: row.body_pm,
-    daily_question_response: row.daily_question_response,
-    mood_level: row.mood_level,
-    audience: row.audience,
-    ...pictures,
-  };
+export const STATE_COLUMNS = [...WRITTEN_COLUMNS, ...POST_PICTURE_COLUMNS] as const;
+
+export type StateColumns = Pick<PostRevisionRow, (typeof STATE_COLUMNS)[number]>;
+
+export function stateColumns(row: PostRow | PostRevisionRow): StateColumns {
+  return Object.fromEntries(STATE_COLUMNS.map((column) => [column, row[column]])) as StateColumns;
 }
+
+/** A post's kept states, for a query to narrow. */
+const keptStatesOf = (db: Db, postId: number) =>
+  db.selectFrom('post_revisions').selectAll().where('post_id', '=', postId);
 
 export async function keepRevision(
   db: Db,
@@ -62,13 +75,7 @@ export async function pruneRevisions(db: Db, postId: number): Promise<string[]> 
 
 /** The kept states of a post, newest first. */
 export function revisionsOf(db: Db, postId: number): Promise<PostRevisionRow[]> {
-  return db
-    .selectFrom('post_revisions')
-    .selectAll()
-    .where('post_id', '=', postId)
-    .orderBy('id', 'desc')
-    .limit(KEPT_REVISIONS)
-    .execute();
+  return keptStatesOf(db, postId).orderBy('id', 'desc').limit(KEPT_REVISIONS).execute();
 }
 
 export function findRevision(
@@ -76,12 +83,7 @@ export function findRevision(
   postId: number,
   id: number,
 ): Promise<PostRevisionRow | undefined> {
-  return db
-    .selectFrom('post_revisions')
-    .selectAll()
-    .where('post_id', '=', postId)
-    .where('id', '=', id)
-    .executeTakeFirst();
+  return keptStatesOf(db, postId).where('id', '=', id).executeTakeFirst();
 }
 
 /** The state the post had at a revision, while it is still kept. */
@@ -90,10 +92,7 @@ export function stateAtRevision(
   postId: number,
   revision: number,
 ): Promise<PostRevisionRow | undefined> {
-  return db
-    .selectFrom('post_revisions')
-    .selectAll()
-    .where('post_id', '=', postId)
+  return keptStatesOf(db, postId)
     .where('reason', '=', 'edit')
     .where('revision', '=', revision)
     .orderBy('id', 'desc')

@@ -1,7 +1,8 @@
-import type { NewPostRevision, PostRevisionRow, PostRow, PostUpdate } from '../db/types.ts';
+import type { PostRevisionRow, PostRow, PostUpdate } from '../db/types.ts';
 import { PICTURE_SLOTS, type PictureSlot } from '../forms/post.ts';
 import type { Audience } from '../lib/audience.ts';
 import { mergeThreeWay } from '../lib/three-way-merge.ts';
+import { WRITTEN_COLUMNS, type StateColumns } from '../repositories/revisions.ts';
 import type { StoredPicture } from './picture-store.ts';
 
 /** What a person writes for a day: the fields a merge weighs one by one. */
@@ -20,12 +21,7 @@ export interface EntryState {
 export type EntryField = keyof EntryState;
 
 export const ENTRY_FIELDS = [
-  'body_am',
-  'body_mid',
-  'body_pm',
-  'daily_question_response',
-  'mood_level',
-  'audience',
+  ...WRITTEN_COLUMNS,
   'image_am',
   'image_mid',
   'image_pm',
@@ -54,14 +50,16 @@ function pictureOf(row: PostRow | PostRevisionRow, slot: PictureSlot): StoredPic
   return path && thumbnailPath ? { path, thumbnailPath } : null;
 }
 
+type WrittenValues = Pick<EntryState, (typeof WRITTEN_COLUMNS)[number]>;
+
+/** The texts, the mood and the audience: the fields a row and a state spell alike. */
+function writtenValues(from: WrittenValues): WrittenValues {
+  return Object.fromEntries(WRITTEN_COLUMNS.map((field) => [field, from[field]])) as WrittenValues;
+}
+
 export function entryOf(row: PostRow | PostRevisionRow): EntryState {
   return {
-    body_am: row.body_am,
-    body_mid: row.body_mid,
-    body_pm: row.body_pm,
-    daily_question_response: row.daily_question_response,
-    mood_level: row.mood_level,
-    audience: row.audience,
+    ...writtenValues(row),
     image_am: pictureOf(row, 'am'),
     image_mid: pictureOf(row, 'mid'),
     image_pm: pictureOf(row, 'pm'),
@@ -69,29 +67,14 @@ export function entryOf(row: PostRow | PostRevisionRow): EntryState {
 }
 
 /** The columns of a kept state that hold the entry. */
-export function revisionColumns(state: EntryState) {
-  const columns = {
-    body_am: state.body_am,
-    body_mid: state.body_mid,
-    body_pm: state.body_pm,
-    daily_question_response: state.daily_question_response,
-    mood_level: state.mood_level,
-    audience: state.audience,
-  } satisfies Partial<NewPostRevision>;
-  const pictures: Record<`image_${PictureSlot}_${'path' | 'thumbnail_path'}`, string | null> = {
-    image_am_path: null,
-    image_am_thumbnail_path: null,
-    image_mid_path: null,
-    image_mid_thumbnail_path: null,
-    image_pm_path: null,
-    image_pm_thumbnail_path: null,
-  };
+export function revisionColumns(state: EntryState): StateColumns {
+  const columns = writtenValues(state) as StateColumns;
   for (const slot of PICTURE_SLOTS) {
     const picture = state[`image_${slot}`];
-    pictures[`image_${slot}_path`] = picture?.path ?? null;
-    pictures[`image_${slot}_thumbnail_path`] = picture?.thumbnailPath ?? null;
+    columns[`image_${slot}_path`] = picture?.path ?? null;
+    columns[`image_${slot}_thumbnail_path`] = picture?.thumbnailPath ?? null;
   }
-  return { ...columns, ...pictures };
+  return columns;
 }
 
 /** The columns of a post that hold the entry, with the old flag kept beside the audience. */
