@@ -29,6 +29,8 @@ const config: ExpoConfig = {
   extra: {
     env: readPackagedEnv(),
     eulaUrl: process.env.VELMORA_EULA_URL,
+    // A web build that asks for its server at sign-in, as a phone build does (src/platform/pageOrigin.web.ts).
+    askForServer: process.env.VELMORA_ASK_FOR_SERVER === '1',
   },
 };
 

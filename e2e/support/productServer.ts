@@ -40,15 +40,25 @@ export interface ProductOptions {
 
 /**
  * The app's own web build, made at most once for all test files: it talks to whichever server
- * served it, so one build serves every port. The start command then finds it fresh.
+ * served it, so one build serves every port. The start command then finds it fresh. With
+ * `askForServer` it is the build that asks for its server as a phone build does, kept apart in
+ * e2e/dist/; the folder is returned.
  */
-function ensureWebBuild(): void {
-  const env = { ...process.env, VELMORA_ENV_FILE: '', VELMORA_EULA_URL: '' };
+export function ensureWebBuild({ askForServer = false } = {}): string {
+  const env = {
+    ...process.env,
+    VELMORA_ENV_FILE: '',
+    VELMORA_EULA_URL: '',
+    VELMORA_ASK_FOR_SERVER: askForServer ? '1' : '',
+  };
   const settings = buildSettings(appDir, env);
-  const webDir = path.join(appDir, 'dist');
-  if (webBuildState(appDir, webDir, settings) === 'fresh') return;
+  const webDir = askForServer
+    ? path.join(repoRoot, 'e2e', 'dist', 'ask-for-server')
+    : path.join(appDir, 'dist');
+  if (webBuildState(appDir, webDir, settings) === 'fresh') return webDir;
   const { ok, output } = buildWeb(appDir, webDir, settings, 'pipe');
   if (!ok) throw new Error(`web build failed:\n${output}`);
+  return webDir;
 }
 
 /**

@@ -25,11 +25,17 @@ export interface BuildSettings {
   envFile: string;
   /** The licence page's address, when it is not the server's own "/eula". */
   eulaUrl?: string;
+  /** A web build that asks for its server at sign-in, as a phone build does. */
+  askForServer?: true;
 }
 
 export function buildSettings(appDir: string, env = process.env): BuildSettings {
   const envFile = path.resolve(appDir, env.VELMORA_ENV_FILE || '.env');
-  return env.VELMORA_EULA_URL ? { envFile, eulaUrl: env.VELMORA_EULA_URL } : { envFile };
+  return {
+    envFile,
+    ...(env.VELMORA_EULA_URL ? { eulaUrl: env.VELMORA_EULA_URL } : {}),
+    ...(env.VELMORA_ASK_FOR_SERVER === '1' ? { askForServer: true as const } : {}),
+  };
 }
 
 function newestChange(target: string): number {
@@ -100,6 +106,7 @@ export function buildWeb(
         CI: '1',
         VELMORA_ENV_FILE: settings.envFile,
         VELMORA_EULA_URL: settings.eulaUrl ?? '',
+        VELMORA_ASK_FOR_SERVER: settings.askForServer ? '1' : '',
       },
       stdio,
       encoding: 'utf8',

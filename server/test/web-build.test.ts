@@ -56,6 +56,7 @@ void describe('web build state', () => {
     built(buildSettings(root, {}));
     assert.equal(state({ VELMORA_ENV_FILE: 'other.env' }), 'stale');
     assert.equal(state({ VELMORA_EULA_URL: 'https://example.org/terms' }), 'stale');
+    assert.equal(state({ VELMORA_ASK_FOR_SERVER: '1' }), 'stale');
 
     built(buildSettings(root, { VELMORA_ENV_FILE: 'other.env' }));
     assert.equal(state({ VELMORA_ENV_FILE: 'other.env' }), 'fresh');

@@ -16,6 +16,26 @@ export class AuthApi {
   private readonly api = locator.get(VelmoraApi);
   private readonly userProvider = locator.get(UserProvider);
 
+  /** Whether this build asks for the server's address at sign-in (it has none of its own). */
+  get asksForServer(): boolean {
+    return this.api.serverPath !== undefined;
+  }
+
+  /** The server address typed last time, for the sign-in form. */
+  savedServer(): Promise<string | undefined> {
+    return this.api.savedServer();
+  }
+
+  /** Checks the typed server and sends everything there from now on; what is wrong, in words. */
+  chooseServer(typed: string): Promise<string | undefined> {
+    return this.api.chooseServer(typed);
+  }
+
+  /** Where requests go now, if anywhere (the licence page sits beside it). */
+  get apiBaseUrl(): string | undefined {
+    return this.api.apiBaseUrl;
+  }
+
   attemptLogin(email: string, password: string): Promise<UserModel | undefined> {
     return this.signIn(
       '/login',

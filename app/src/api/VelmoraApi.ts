@@ -1,6 +1,7 @@
 import { ConfigurationError } from '../config/ConfigurationError';
 import { Env } from '../config/Env';
 import { resolveApiBaseUrl } from '../config/apiBaseUrl';
+import { serverApiBase } from '../config/serverAddress';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { systemClock, wholeHours, type Clock } from '../platform/clock';
 import { createHttpTransport } from '../platform/http';
@@ -36,12 +37,26 @@ export interface VelmoraApiDeps {
   clock: Clock;
 }
 
-/** The one gateway to the server: token, standard headers, the three verbs and their log lines. */
+/** How long the check of a typed server address waits for its answer. */
+export const SERVER_CHECK_TIMEOUT_MS = 10_000;
+
+/**
+ * The one gateway to the server: its address, token, standard headers, the three verbs and their
+ * log lines.
+ */
 export class VelmoraApi {
-  readonly apiBaseUrl: string | undefined;
+  private base: string | undefined;
   /** Why no request can be sent (the base address is missing or unusable); shown to the user. */
   readonly configurationProblem: string | undefined;
+  /**
+   * Set when the build has no full server address (a phone build with a path): the person names
+   * the server on the login screen, and requests go to this path on it.
+   */
+  readonly serverPath: string | undefined;
   readonly tokenKey = 'token';
+  /** The server address the person typed last, kept beside the token. */
+  readonly serverKey = 'server';
+  private savedServerRead: Promise<void> | undefined;
   /** The HTTP client; `defaultHeaders` are the headers it sends unless told otherwise. */
   private readonly client: { transport: HttpTransport; defaultHeaders: Record<string, string> };
   private readonly deps: VelmoraApiDeps;
@@ -49,9 +64,10 @@ export class VelmoraApi {
   constructor(deps: Partial<VelmoraApiDeps> = {}) {
     this.deps = { store: deps.store ?? preferences, clock: deps.clock ?? systemClock };
     const base = resolveApiBaseUrl(Env.get('API_BASE_URL'), pageOrigin());
-    this.apiBaseUrl = base.url;
+    this.base = base.url;
     this.configurationProblem = base.problem;
-    console.log(`setting base url to ${String(this.apiBaseUrl)}`);
+    this.serverPath = base.serverPath;
+    console.log(`setting base url to ${String(this.base ?? base.serverPath)}`);
     const proxyUrl = Env.get('PROXY_URL');
     const proxyEnabled = Env.get('PROXY_ENABLED') === 'true';
     if (proxyEnabled) console.log(`Trying to use proxy: ${String(proxyUrl)}`);
@@ -59,6 +75,69 @@ export class VelmoraApi {
       transport: createHttpTransport(proxyEnabled ? proxyUrl : undefined),
       defaultHeaders: {},
     };
+  }
+
+  /** Where requests go now; before a server is chosen on a phone that asks for one, nowhere. */
+  get apiBaseUrl(): string | undefined {
+    return this.base;
+  }
+
+  /** The server address as the person last typed it, for the login screen's field. */
+  async savedServer(): Promise<string | undefined> {
+    if (this.serverPath === undefined) return undefined;
+    return this.getSharedPrefs().getString(this.serverKey);
+  }
+
+  /**
+   * Checks that `typed` names a Velmora server (its health check answers as ours does) and from
+   * then on sends every request there, remembering it for the next start. Returns what is wrong
+   * in words, or undefined when the server is in use.
+   */
+  async chooseServer(typed: string): Promise<string | undefined> {
+    const path = this.serverPath ?? '/api';
+    const address = serverApiBase(typed, path);
+    if (address.url === undefined) return address.problem;
+    const server = address.url.slice(0, address.url.length - path.length);
+    const health = `${address.url}/health`;
+    let body: unknown;
+    try {
+      body = await this.readHealth(health);
+    } catch (error) {
+      console.log(`Checking ${health} failed: ${(error as Error).message}`);
+      return `Could not reach ${server}. Check the address, and that this device can reach it.`;
+    }
+    if (!isHealthy(body)) return `${server} answered, but it is not a Velmora server.`;
+    await this.getSharedPrefs().setString(this.serverKey, typed.trim());
+    this.base = address.url;
+    console.log(`setting base url to ${address.url}`);
+    return undefined;
+  }
+
+  /** The body of a server's health check, undefined when it does not answer 200; throws unreached. */
+  protected async readHealth(url: string): Promise<unknown> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), SERVER_CHECK_TIMEOUT_MS);
+    try {
+      const response = await this.client.transport.fetch(url, {
+        method: 'GET',
+        headers: { Accept: 'application/json' },
+        signal: abort.signal,
+      });
+      return response.ok ? await decodeBody(response) : undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** On a phone that asks for its server, the one chosen at an earlier start, read once. */
+  private useSavedServer(): Promise<void> {
+    this.savedServerRead ??= (async () => {
+      if (this.serverPath === undefined || this.base !== undefined) return;
+      const saved = await this.savedServer();
+      const address = saved === undefined ? undefined : serverApiBase(saved, this.serverPath);
+      this.base ??= address?.url;
+    })();
+    return this.savedServerRead;
   }
 
   getSharedPrefs(): KeyValueStore {
@@ -135,10 +214,12 @@ export class VelmoraApi {
     form?: FormFields,
     { timeoutMs }: RequestOptions = {},
   ): Promise<ApiReply> {
-    if (this.apiBaseUrl === undefined) {
-      throw new ConfigurationError(`${this.configurationProblem} Cannot send ${method} ${path}.`);
+    await this.useSavedServer();
+    if (this.base === undefined) {
+      const why = this.configurationProblem ?? NO_SERVER_CHOSEN;
+      throw new ConfigurationError(`${why} Cannot send ${method} ${path}.`);
     }
-    const url = `${this.apiBaseUrl}${path}`;
+    const url = `${this.base}${path}`;
     const body = form === undefined ? undefined : await toFormData(form);
     // A timer and a controller rather than AbortSignal.timeout, which not every platform has.
     const abort = timeoutMs === undefined ? undefined : new AbortController();
@@ -172,6 +253,14 @@ export class VelmoraApi {
     if (reply.status < 200 || reply.status > 299) throw new ApiRequestError(method, url, reply);
     return reply;
   }
+}
+
+export const NO_SERVER_CHOSEN =
+  "No server chosen yet: enter the server's address on the login screen.";
+
+/** The diary server's health check answers `{ "ok": true }`. */
+function isHealthy(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && (body as { ok?: unknown }).ok === true;
 }
 
 async function decodeBody(response: Response): Promise<unknown> {

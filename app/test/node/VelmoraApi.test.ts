@@ -1,5 +1,5 @@
 import { ApiRequestError } from '../../src/api/ApiRequestError';
-import { VelmoraApi, filePart, type FormFields } from '../../src/api/VelmoraApi';
+import { NO_SERVER_CHOSEN, VelmoraApi, filePart, type FormFields } from '../../src/api/VelmoraApi';
 import { ConfigurationError } from '../../src/config/ConfigurationError';
 import { Env, type EnvValues } from '../../src/config/Env';
 import { preferences } from '../../src/platform/kv.node';
@@ -179,6 +179,37 @@ describe('failures', () => {
     const error = await new VelmoraApi().get('/me').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ConfigurationError);
     expect(failureMessage(error)).toMatch(/API_BASE_URL is not set/);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a server typed on a phone built with a path', () => {
+  it('checks it, then sends every request there, and uses it again at the next start', async () => {
+    const other = await startStubServer(() => ({ json: { status: 'up' } }));
+    const api = makeApi({ API_BASE_URL: '/api' });
+    expect(await api.chooseServer(other.url)).toBe(
+      `${other.url} answered, but it is not a Velmora server.`,
+    );
+    await other.close();
+    expect(await api.chooseServer(other.url)).toMatch(
+      /^Could not reach http:\/\/127\.0\.0\.1:\d+\. Check/,
+    );
+    expect(await api.chooseServer(server.url.replace('http://', ''))).toBeUndefined();
+    await api.get('/a');
+    await makeApi({ API_BASE_URL: '/api' }).post('/b');
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /api/health',
+      'GET /api/a',
+      'POST /api/b',
+    ]);
+  });
+
+  it('sends nothing before one is chosen, and says where to choose it', async () => {
+    const error = await makeApi({ API_BASE_URL: '/api' })
+      .get('/me')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ConfigurationError);
+    expect(failureMessage(error)).toContain(NO_SERVER_CHOSEN);
     expect(server.requests).toEqual([]);
   });
 });

@@ -29,7 +29,16 @@ describe('resolving API_BASE_URL', () => {
   );
 
   it.each([
-    { configured: '/api', origin: undefined, problem: /not a full address.*only in the browser/ },
+    { configured: '/api', serverPath: '/api' },
+    { configured: ' /diary/api/ ', serverPath: '/diary/api' },
+  ])(
+    '"$configured" on a phone asks for the server and sends to $serverPath on it',
+    ({ configured, serverPath }) => {
+      expect(resolveApiBaseUrl(configured, undefined)).toEqual({ serverPath });
+    },
+  );
+
+  it.each([
     { configured: 'localhost:8080/api', origin: page, problem: /not a full address/ },
     { configured: '', origin: page, problem: /API_BASE_URL is not set/ },
     { configured: undefined, origin: undefined, problem: /API_BASE_URL is not set/ },

@@ -17,7 +17,7 @@ function buildWith(configured: string | undefined) {
 
 describe('server address on phones', () => {
   it.each([
-    { configured: '/api', says: /API_BASE_URL "\/api" is not a full address/ },
+    { configured: 'localhost:8080/api', says: /API_BASE_URL "localhost:8080\/api" is not a full/ },
     { configured: undefined, says: /API_BASE_URL is not set/ },
   ])(
     'says once, naming the key, that "$configured" cannot be used',
@@ -31,8 +31,9 @@ describe('server address on phones', () => {
     },
   );
 
-  it('says nothing with a full address', () => {
-    buildWith('http://192.168.1.20:8080/api');
+  // A path asks for the server on the login screen instead (serverField.test.tsx).
+  it.each(['http://192.168.1.20:8080/api', '/api'])('says nothing with "%s"', (configured) => {
+    buildWith(configured);
     render(<Velmora />);
     expect(screen.queryByText('Cannot reach a server')).toBeNull();
   });

@@ -26,9 +26,9 @@ export const SIGN_IN_AFTER_REGISTER_FAILED =
 /** The fields that have a line of server messages under them. */
 const SHOWN_FIELDS = ['name', 'username', 'email', 'password'];
 
-const viewEula = async () => {
+const viewEula = async (authApi: AuthApi) => {
   console.log('viewing eula');
-  const url = eulaUrl();
+  const url = eulaUrl(authApi.apiBaseUrl);
   if (url !== undefined) await openExternalUrl(url);
 };
 
@@ -138,7 +138,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
             trackColor={{ false: colors.paleGreen, true: colors.actionGreen }}
             thumbColor={colors.white}
           />
-          <Text style={styles.agreementText} onPress={() => void viewEula()}>
+          <Text style={styles.agreementText} onPress={() => void viewEula(authApi)}>
             I agree to the <Text style={styles.link}>End User License Agreement</Text>
           </Text>
         </View>

@@ -70,6 +70,11 @@ export class StandInApi extends VelmoraApi {
     return this.respond({ method: 'DELETE', path });
   }
 
+  /** A typed server's health check is scripted by its full address, as `GET <address>`. */
+  protected override async readHealth(url: string): Promise<unknown> {
+    return (await this.respond({ method: 'GET', path: url })).body;
+  }
+
   private async respond(call: Call): Promise<ApiReply> {
     this.calls.push(call);
     await Promise.resolve();
@@ -88,10 +93,13 @@ function textsOf(form: FormFields): Record<string, string> {
   );
 }
 
-/** A fresh registry holding the stand-in gateway and new instances of the other shared services. */
-export function useStandInApi(): StandInApi {
+/**
+ * A fresh registry holding the stand-in gateway and new instances of the other shared services;
+ * `apiBaseUrl` is the build's API_BASE_URL (a path, for a phone that asks for its server).
+ */
+export function useStandInApi(apiBaseUrl = 'http://velmora.test/api'): StandInApi {
   locator.reset();
-  Env.load({ API_BASE_URL: 'http://velmora.test/api' });
+  Env.load({ API_BASE_URL: apiBaseUrl });
   const api = new StandInApi();
   locator.registerLazySingleton(VelmoraApi, () => api);
   locator.registerLazySingleton(UserProvider, () => new UserProvider());
@@ -116,14 +124,14 @@ export const annProfile = { user: ann, posts: page([]) };
 
 /**
  * Runs every test of the file as `withQuietFakeTime` does, on a fresh registry around a new
- * stand-in gateway. The gateway handed back is the current test's.
+ * stand-in gateway built with `apiBaseUrl`. The gateway handed back is the current test's.
  */
-export function withStandInApp(): { api: StandInApi; log: LogSpy } {
+export function withStandInApp(apiBaseUrl?: string): { api: StandInApi; log: LogSpy } {
   const { log } = withQuietFakeTime();
   let api: StandInApi | undefined;
 
   beforeEach(() => {
-    api = useStandInApi();
+    api = useStandInApi(apiBaseUrl);
   });
 
   return {
