@@ -44,6 +44,39 @@ describe('keyboard', { concurrency: false }, () => {
     await page.context().close();
   });
 
+  it('offers a skip link first, reaches the Post tab in a few presses and skips into the content', async () => {
+    const page = await phonePage(session.browser);
+    await logInWithEnter(page);
+    // A fresh page, signed in, with the focus nowhere yet.
+    await page.reload();
+    await page.getByText('Ann Archer').first().waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+      });
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Skip to content');
+    const stops: string[] = [];
+    while (stops.length < 10 && stops.at(-1) !== 'Post') {
+      await page.keyboard.press('Tab');
+      stops.push(await focused());
+    }
+    assert.deepEqual(stops, ['Journal', 'Feed', 'Post']);
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'Skip to content');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    const inContent = await page.evaluate(
+      () => document.getElementById('section-content')?.contains(document.activeElement) ?? false,
+    );
+    assert.ok(inContent, `the focus went to ${await focused()}, not into the Journal`);
+    await page.context().close();
+  });
+
   it('reaches the search of Friends before its rows, and shows where the focus is', async () => {
     const page = await phonePage(session.browser);
     await logInWithEnter(page);

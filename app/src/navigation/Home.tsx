@@ -23,8 +23,9 @@ import { ReadableColumn } from '../ui/common/ReadableColumn';
 import { useScreenLayout } from '../ui/common/useScreenLayout';
 import { HomeTabBar, NAV_BAR_HEIGHT, type TabBadge } from './HomeTabBar';
 import { OnlyWhenFocused } from './OnlyWhenFocused';
+import { SkipLink } from './SkipLink';
 import { useSignInGuard } from './useSignInGuard';
-import { SECTIONS, type HomeTabParamList, type SectionName } from './sections';
+import { SECTION_CONTENT_ID, SECTIONS, type HomeTabParamList, type SectionName } from './sections';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -69,21 +70,30 @@ export function Home(_props: RootScreenProps<'Home'>) {
   if (!signedIn) return null;
   return (
     <View style={styles.page}>
+      <SkipLink />
       <Tab.Navigator
         initialRouteName="Journal"
         // Each selection is a step of its own, so the browser's back button retraces them.
         backBehavior="history"
         tabBar={(props) =>
           showNavBar ? (
-            <View role="navigation" aria-label="Sections">
+            <View role="navigation" aria-label="Sections" style={!rail && styles.bottomBar}>
               <HomeTabBar {...props} tabs={tabs} badges={{ Friends: requestCount }} rail={rail} />
             </View>
           ) : null
         }
-        screenOptions={{ headerShown: false, tabBarPosition: rail ? 'left' : 'bottom' }}
+        // The sections come before the section's content, so the Tab key reaches them in a few
+        // presses rather than after every control of a long Journal; on a phone the bar is then
+        // drawn along the bottom edge, over the strip the content keeps free for it.
+        screenOptions={{ headerShown: false, tabBarPosition: rail ? 'left' : 'top' }}
         screenLayout={({ children, route }) => (
           <OnlyWhenFocused>
-            <ReadableColumn twoPane={route.name === 'Journal'}>{children}</ReadableColumn>
+            <View
+              nativeID={SECTION_CONTENT_ID}
+              style={[styles.page, { paddingBottom: navBarHeight }]}
+            >
+              <ReadableColumn twoPane={route.name === 'Journal'}>{children}</ReadableColumn>
+            </View>
           </OnlyWhenFocused>
         )}
       >
@@ -126,4 +136,6 @@ function PostSection({ onSaved }: { onSaved: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Above the content, which comes after it in the page and would otherwise take its taps.
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
 });

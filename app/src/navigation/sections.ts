@@ -20,3 +20,6 @@ export const SECTIONS = [
 export type SectionName = (typeof SECTIONS)[number]['name'];
 
 export type HomeTabParamList = Record<SectionName, undefined>;
+
+/** The id of the view that holds the section on show: where the skip link sends the focus. */
+export const SECTION_CONTENT_ID = 'section-content';

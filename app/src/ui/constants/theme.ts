@@ -15,13 +15,14 @@ export const colors = {
   actionGreen: '#2E7D42',
   /** Tinted surfaces: selected chips, dialogs' and menus' raised layers. */
   paleGreen: '#EEF7F0',
-  grey: '#8A8A8A',
+  /** Quiet text and icons on white, still over 4.5:1 on white, the pale green and a text box. */
+  grey: '#6E6E6E',
   blueGrey: '#607D8B',
   red: '#D32F2F',
   blue: '#1E6FD9',
   sky: '#DFF1FB',
   /** The calendar's row of day names (hidden from screen readers: each day says its date). */
-  calendarDayName: '#B6C1CD',
+  calendarDayName: '#66717D',
   /** The glow around the profile's calendar button. */
   calendarGlow: '#81D4FA',
   /** The feed's bar and the detail's back-arrow glow. */
@@ -57,8 +58,8 @@ export const colors = {
   nearBlack: 'rgba(0, 0, 0, 0.87)',
   /** A profile card's question, nearly black. */
   strongText: 'rgba(0, 0, 0, 0.9)',
-  /** A profile card's answer, half black. */
-  fadedText: 'rgba(0, 0, 0, 0.5)',
+  /** A profile card's answer, black at 60 % (5.7:1 on white). */
+  fadedText: 'rgba(0, 0, 0, 0.6)',
   /** The thin line under the profile's header. */
   faintRule: 'rgba(0, 0, 0, 0.2)',
   /** The frame of the settings' switch rows, like the outlined fields above them. */
@@ -69,10 +70,10 @@ export const colors = {
   backdrop: '#F3F5F3',
   /** The lines between settings rows and above the tab bar. */
   rule: '#E0E0E0',
-  /** Parts of the day not shown, and a switch's track when off. */
-  mutedGrey: '#9E9E9E',
-  /** The create screen's empty picture and its invitation. */
-  pickerGrey: '#BBBBBB',
+  /** Parts of the day not shown (4.5:1 on white), and a switch's track when off. */
+  mutedGrey: '#767676',
+  /** The create screen's empty picture and its invitation, readable as text. */
+  pickerGrey: '#6E6E6E',
   pickerIcon: '#616161',
   /** The outline of the create screen's submit button. */
   buttonOutline: '#BDBDBD',
