@@ -13,7 +13,7 @@ const webDir = path.join(appDir, 'dist');
 const settings = buildSettings(appDir);
 const state = cluster.isPrimary ? webBuildState(appDir, webDir, settings) : 'fresh';
 if (state !== 'fresh') {
-  console.log(`Velmora: the app's web build is ${state}; building it…`);
+  console.log(`Velmora: the app's web build is ${state}; building it (about a minute)…`);
   if (!buildWeb(appDir, webDir, settings).ok) {
     console.error(
       state === 'stale'

@@ -95,6 +95,9 @@ export function buildWeb(
   stdio: 'inherit' | 'pipe' = 'inherit',
 ): { ok: boolean; output: string } {
   fs.rmSync(path.join(outDir, STAMP), { force: true });
+  // Metro draws its progress bar for a person at a terminal; CI=1 would keep it silent for the
+  // whole minute. Without a terminal (the tests, a log file) CI=1 keeps the output to plain lines.
+  const showProgress = stdio === 'inherit' && process.stdout.isTTY;
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
@@ -103,7 +106,7 @@ export function buildWeb(
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
-        CI: '1',
+        ...(showProgress ? {} : { CI: '1' }),
         VELMORA_ENV_FILE: settings.envFile,
         VELMORA_EULA_URL: settings.eulaUrl ?? '',
         VELMORA_ASK_FOR_SERVER: settings.askForServer ? '1' : '',
