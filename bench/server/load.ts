@@ -59,10 +59,10 @@ export async function measure(
     timeout: 10,
   });
   return {
+    // A run of a few hundred writes ends on autocannon's one-second tick, so its own duration
+    // rounds the rate down to whole seconds; the connections over the mean latency do not.
     requestsPerSecond: tokens
-      ? // `duration` is whole seconds; a run of a few hundred writes needs the milliseconds.
-        result.requests.total /
-        Math.max((result.finish.getTime() - result.start.getTime()) / 1000, 0.001)
+      ? (Math.min(connections, tokens.length) * 1000) / Math.max(result.latency.mean, 0.001)
       : result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
