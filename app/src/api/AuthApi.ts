@@ -89,7 +89,7 @@ export class AuthApi {
     const json = asObject(reply.body, 'reply').user;
     const user = UserModel.fromJson(json);
     this.userProvider.appUser = user;
-    await this.api.getSharedPrefs().setString(KEPT_USER_KEY, JSON.stringify(json));
+    await this.keepUser(json);
     console.log('Setting user');
     console.log(user.name);
     return user;
@@ -111,6 +111,18 @@ export class AuthApi {
     }
     await this.api.clearToken();
     await this.forgetUser();
+  }
+
+  /**
+   * Best effort: a store that refuses the record (a phone's keychain takes small values only)
+   * costs the offline start, not the sign-in.
+   */
+  private async keepUser(json: unknown): Promise<void> {
+    try {
+      await this.api.getSharedPrefs().setString(KEPT_USER_KEY, JSON.stringify(json));
+    } catch (error) {
+      console.log(`Could not keep the signed-in user on this device: ${(error as Error).message}`);
+    }
   }
 
   private forgetUser(): Promise<void> {

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiRequestError } from '../../src/api/ApiRequestError';
-import { AuthApi, LOGOUT_TIMEOUT_MS } from '../../src/api/AuthApi';
+import { AuthApi, KEPT_USER_KEY, LOGOUT_TIMEOUT_MS } from '../../src/api/AuthApi';
 import { VelmoraApi } from '../../src/api/VelmoraApi';
 import { Env } from '../../src/config/Env';
 import { UserModel } from '../../src/models/UserModel';
@@ -119,6 +119,22 @@ describe('getUser', () => {
     // Nobody is kept once signed out.
     await new AuthApi().logout();
     expect(await new AuthApi().getUser()).toBeUndefined();
+  });
+
+  it('signs in even when the device will not keep the user record', async () => {
+    const setString = preferences.setString.bind(preferences);
+    jest
+      .spyOn(preferences, 'setString')
+      .mockImplementation((key, value) =>
+        key === KEPT_USER_KEY
+          ? Promise.reject(new Error('value too large'))
+          : setString(key, value),
+      );
+    answers = { 'GET /me': { json: { user: ann } } };
+    expect((await new AuthApi().getUser())?.name).toBe('Ann Lee');
+    expect(log.lines()).toContain(
+      'Could not keep the signed-in user on this device: value too large',
+    );
   });
 
   it('lets a user that does not parse reach the caller', async () => {
