@@ -12,7 +12,7 @@ import {
   type FormBody,
   type FormValues,
 } from '../forms/rules.ts';
-import { addDays, canonicalZone, dayOfYear, isCalendarDate, localDate } from '../lib/local-day.ts';
+import { addDays, canonicalZone, isCalendarDate, localDate } from '../lib/local-day.ts';
 import {
   findPost,
   findPostOfDay,
@@ -22,7 +22,6 @@ import {
 } from '../repositories/posts.ts';
 import { findWrite, stateAtRevision, type WriteRecord } from '../repositories/revisions.ts';
 import type { Services } from './context.ts';
-import { questionOfDay } from './daily-questions.ts';
 import {
   emptyEntry,
   entryColumns,
@@ -34,7 +33,7 @@ import {
   type EntryField,
   type EntryState,
 } from './entry-state.ts';
-import { audienceAfter, EMPTY_POST } from './post-writer.ts';
+import { audienceAfter, EMPTY_POST, newDayColumns } from './post-writer.ts';
 import type { UploadedFile } from './pictures.ts';
 import {
   discardPictures,
@@ -150,19 +149,11 @@ async function settle(
     if (!hasContent(incoming)) throw ValidationError.field('body', EMPTY_POST);
     try {
       if (!existing) {
-        const question = await questionOfDay(services, date);
         const row = await insertPost(
           services.db,
           {
+            ...(await newDayColumns(services, user.id, date, timeZone)),
             ...entryColumns(incoming),
-            user_id: user.id,
-            local_date: date,
-            time_zone: timeZone,
-            year: Number(date.slice(0, 4)),
-            day: dayOfYear(date),
-            daily_question_id: question.id,
-            daily_question_text: question.question,
-            views: 0,
           },
           recorded([]),
         );

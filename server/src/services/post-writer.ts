@@ -1,4 +1,4 @@
-import type { PostRow, PostUpdate, UserRow } from '../db/types.ts';
+import type { NewPost, PostRow, PostUpdate, UserRow } from '../db/types.ts';
 import { metrics } from './metrics.ts';
 import { isUniqueViolation } from '../db/values.ts';
 import { ValidationError } from '../errors.ts';
@@ -50,6 +50,29 @@ function pictureColumns(stored: PicturePaths): PostUpdate {
     columns[`image_${slot}_thumbnail_path`] = picture.thumbnailPath;
   }
   return columns;
+}
+
+/**
+ * The columns that place a new entry: its author, its day (the author's local day in `timeZone`)
+ * with that day's question, and no views yet.
+ */
+export async function newDayColumns(
+  services: Services,
+  userId: number,
+  date: string,
+  timeZone: string,
+) {
+  const question = await questionOfDay(services, date);
+  return {
+    user_id: userId,
+    local_date: date,
+    time_zone: timeZone,
+    year: Number(date.slice(0, 4)),
+    day: dayOfYear(date),
+    daily_question_id: question.id,
+    daily_question_text: question.question,
+    views: 0,
+  } satisfies Partial<NewPost>;
 }
 
 const hasText = (value: string | null | undefined) => typeof value === 'string' && value.length > 0;
@@ -118,22 +141,14 @@ export async function writePost(
       : keepPicturesInArea(services, existing.id, { audienceChanged: true, fresh: stored });
   }
   try {
-    const question = await questionOfDay(services, today);
     const row = await insertPost(services.db, {
-      user_id: input.user.id,
-      local_date: today,
-      time_zone: input.timeZone,
-      year: Number(today.slice(0, 4)),
-      day: dayOfYear(today),
+      ...(await newDayColumns(services, input.user.id, today, input.timeZone)),
       body_am: texts.body_am ?? null,
       body_mid: texts.body_mid ?? null,
       body_pm: texts.body_pm ?? null,
-      daily_question_id: question.id,
-      daily_question_text: question.question,
       daily_question_response: texts.daily_question_response ?? null,
       audience,
       is_private: audience === 'only_me' ? 1 : 0,
-      views: 0,
       mood_level: data.mood_level,
       ...pictureColumns(stored),
     });
