@@ -152,9 +152,11 @@ describe('reading the feed', { concurrency: false }, () => {
     // that holds the last post has come.
     for (let turn = 0; turn < 300 && (await lastCard.count()) === 0; turn++) {
       const height = await scroller.evaluate((box) => (box.scrollTop = box.scrollHeight));
+      // The rows drawn last may already hold the last post, and then the list does not grow.
       await page.waitForFunction(
-        ([box, before]) => box.scrollHeight > before,
-        [scroller, height] as const,
+        ([box, before, lastId]) =>
+          box.scrollHeight > before || box.querySelector(`[data-testid="${lastId}"]`) !== null,
+        [scroller, height, `post-card-${last}`] as const,
         {
           timeout: 10_000,
         },
