@@ -58,13 +58,16 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
     prefix: 'velmora_test',
   });
   const storageDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-test-'));
+  const defaults = loadConfig({});
   const config: Config = {
-    ...loadConfig({}),
+    ...defaults,
     workers: 1,
     databaseUrl: database.url,
     publicUrl: PUBLIC_URL,
     publicUrlDerived: false,
     storageDir,
+    // Backups of a developer's own server (in the default folder) are not the test's.
+    backups: { ...defaults.backups, dir: path.join(storageDir, 'backups') },
     // The suite's run with pictures on S3 (scripts/test-s3.ts) names its server here.
     ...(process.env.TEST_S3_ENDPOINT ? { s3: s3Settings(process.env.TEST_S3_ENDPOINT) } : {}),
     // Every injected request comes from one address; the limits get their own test.
