@@ -245,6 +245,22 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'export my diary',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto(`${session.product.url}/settings/export`);
+      await shown(page.getByRole('heading', { name: 'Export my diary' })).waitFor();
+    },
+  },
+  {
+    name: 'import',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto(`${session.product.url}/settings/import`);
+      await shown(page.getByRole('heading', { name: 'Import' })).waitFor();
+    },
+  },
+  {
     name: 'settings',
     signedIn: true,
     open: async (page) => {

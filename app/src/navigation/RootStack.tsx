@@ -11,6 +11,8 @@ import {
   FollowRequestsLazyScreen,
   KeptAwayLazyScreen,
   ModerationLazyScreen,
+  ExportDiaryLazyScreen,
+  ImportDiaryLazyScreen,
   HomeScreen,
   InsightsLazyScreen,
   PostDetailLazyScreen,
@@ -50,6 +52,8 @@ export function RootStack() {
       <Stack.Screen name="Reminders" component={RemindersLazyScreen} />
       <Stack.Screen name="KeptAway" component={KeptAwayLazyScreen} />
       <Stack.Screen name="Moderation" component={ModerationLazyScreen} />
+      <Stack.Screen name="ExportDiary" component={ExportDiaryLazyScreen} />
+      <Stack.Screen name="ImportDiary" component={ImportDiaryLazyScreen} />
     </Stack.Navigator>
   );
 }

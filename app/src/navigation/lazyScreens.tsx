@@ -10,6 +10,8 @@ export {
   RemindersScreen as RemindersLazyScreen,
   KeptAwayScreen as KeptAwayLazyScreen,
   ModerationScreen as ModerationLazyScreen,
+  ExportDiaryScreen as ExportDiaryLazyScreen,
+  ImportDiaryScreen as ImportDiaryLazyScreen,
 } from './signedInScreens';
 
 export function preloadSignedIn(): void {}

@@ -41,6 +41,8 @@ const closeFriends = lazyScreen<'CloseFriends'>(() => signedIn().then((m) => m.C
 const reminders = lazyScreen<'Reminders'>(() => signedIn().then((m) => m.RemindersScreen));
 const keptAway = lazyScreen<'KeptAway'>(() => signedIn().then((m) => m.KeptAwayScreen));
 const moderation = lazyScreen<'Moderation'>(() => signedIn().then((m) => m.ModerationScreen));
+const exportDiary = lazyScreen<'ExportDiary'>(() => signedIn().then((m) => m.ExportDiaryScreen));
+const importDiary = lazyScreen<'ImportDiary'>(() => signedIn().then((m) => m.ImportDiaryScreen));
 const followRequests = lazyScreen<'FollowRequests'>(() =>
   signedIn().then((m) => m.FollowRequestsScreen),
 );
@@ -54,6 +56,8 @@ export const CloseFriendsLazyScreen = closeFriends.Screen;
 export const RemindersLazyScreen = reminders.Screen;
 export const KeptAwayLazyScreen = keptAway.Screen;
 export const ModerationLazyScreen = moderation.Screen;
+export const ExportDiaryLazyScreen = exportDiary.Screen;
+export const ImportDiaryLazyScreen = importDiary.Screen;
 
 /** Starts fetching the signed-in screens' code, so it is there by the time it is needed. */
 export function preloadSignedIn(): void {

@@ -23,6 +23,8 @@ export const linkingConfig = {
     Reminders: 'settings/reminders',
     KeptAway: 'settings/blocked-and-muted',
     Moderation: 'moderation',
+    ExportDiary: 'settings/export',
+    ImportDiary: 'settings/import',
   },
 } satisfies NonNullable<LinkingOptions<RootStackParamList>['config']>;
 

@@ -23,6 +23,8 @@ export type RootStackParamList = {
   Reminders: undefined;
   KeptAway: undefined;
   Moderation: undefined;
+  ExportDiary: undefined;
+  ImportDiary: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

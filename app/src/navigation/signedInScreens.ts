@@ -9,3 +9,4 @@ export { CloseFriendsScreen } from '../ui/friends/CloseFriendsScreen';
 export { RemindersScreen } from '../ui/reminders/RemindersScreen';
 export { KeptAwayScreen } from '../ui/safety/KeptAwayScreen';
 export { ModerationScreen } from '../ui/moderation/ModerationScreen';
+export { ExportDiaryScreen, ImportDiaryScreen } from '../ui/archive/ArchiveScreens';

@@ -58,3 +58,15 @@ export interface LocalReminders {
 
 /** offlineCopy: lets the web app open without a network (nothing to do on phones). */
 export type KeepOfflineCopy = () => void;
+
+/** saveArchive: saves a download link's file where the person keeps files (disk, share sheet). */
+export type SaveArchive = (url: string, fileName: string) => Promise<void>;
+
+/** A file the person picked to send, known by its local address. */
+export interface PickedFile {
+  uri: string;
+  name: string;
+}
+
+/** pickArchive: the system's file chooser for one zip; undefined when the person cancelled. */
+export type PickArchive = () => Promise<PickedFile | undefined>;

@@ -56,6 +56,8 @@ const READER_SCREENS = [
   { label: 'Close friends', screen: 'CloseFriends', shown: () => true },
   { label: 'Reminders', screen: 'Reminders', shown: () => true },
   { label: 'Blocked and muted people', screen: 'KeptAway', shown: () => true },
+  { label: 'Export my diary', screen: 'ExportDiary', shown: () => true },
+  { label: 'Import', screen: 'ImportDiary', shown: () => true },
   { label: 'Moderation', screen: 'Moderation', shown: () => isAdmin() },
 ] as const;
 
