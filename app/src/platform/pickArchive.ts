@@ -10,6 +10,8 @@ export const pickArchive: PickArchive = async () => {
     type: ['application/zip', 'application/x-zip-compressed'],
     copyToCacheDirectory: true,
     multiple: false,
+    // Left to its default, the browser would read the whole file into a data: address.
+    base64: false,
   });
   const asset = result.canceled ? undefined : result.assets[0];
   return asset && { uri: asset.uri, name: asset.name };
