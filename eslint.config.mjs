@@ -256,6 +256,14 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Dialog'],
+              message:
+                'Use Dialog from ui/common/SizedDialog: it keeps its own width on a wide screen.',
+            },
+          ],
           patterns: [
             {
               regex: '/service_locator$',

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
+import { Dialog } from './SizedDialog';
 import { VelmoraApi } from '../../api/VelmoraApi';
 import { locator } from '../../registry/ServiceLocator';
 

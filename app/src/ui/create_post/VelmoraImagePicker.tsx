@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
+import { Dialog } from '../common/SizedDialog';
 import { PictureFile } from '../../platform/PictureFile';
 import { CameraNotAllowedError, pickPicture, type PictureSource } from '../../platform/pickPicture';
 import { MaterialIcon } from '../common/icons';
 import { PICK_FAILED_MESSAGE } from '../common/messages';
-import { useDialogStyle } from '../common/useScreenLayout';
 import { colors } from '../constants/theme';
 
 interface Props {
@@ -28,7 +28,6 @@ export const CAMERA_REFUSED_MESSAGE =
 export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, label }: Props) {
   const [choosing, setChoosing] = useState(false);
   const [pickFailure, setPickFailure] = useState<string>();
-  const dialogStyle = useDialogStyle();
   const uri = currentImage?.uri ?? currentImageUrl;
 
   useEffect(() => {
@@ -90,7 +89,7 @@ export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, la
         )}
       </Pressable>
       <Portal>
-        <Dialog visible={choosing} onDismiss={close} style={[styles.dialog, dialogStyle]}>
+        <Dialog visible={choosing} onDismiss={close} style={styles.dialog}>
           <View style={styles.choices}>
             <SourceChoice icon="photo-camera" label="Camera" onPress={() => void pick('camera')} />
             <SourceChoice icon="image" label="Gallery" onPress={() => void pick('gallery')} />

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, List, Portal } from 'react-native-paper';
+import { Button, HelperText, List, Portal } from 'react-native-paper';
 
+import { Dialog } from '../common/SizedDialog';
 import type { FeedModel } from '../../models/FeedModel';
 import { FeedIcon } from '../common/FeedIcon';
-import { useDialogStyle } from '../common/useScreenLayout';
 import { colors, fonts } from '../constants/theme';
 import { UPDATE_FAILED_MESSAGE } from './messages';
 
@@ -24,7 +24,6 @@ export function AddToFeedDialog({
   onDismiss: () => void;
 }) {
   const [failed, setFailed] = useState(false);
-  const dialogStyle = useDialogStyle();
   const close = () => {
     setFailed(false);
     onDismiss();
@@ -36,7 +35,7 @@ export function AddToFeedDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close} style={[styles.dialog, dialogStyle]}>
+      <Dialog visible={visible} onDismiss={close} style={styles.dialog}>
         <Dialog.Title style={styles.title}>Add user to a feed</Dialog.Title>
         <Dialog.Content>
           {feeds.map((feed) => (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Button, HelperText, Portal, Text } from 'react-native-paper';
 
-import { useDialogStyle } from '../common/useScreenLayout';
+import { Dialog } from '../common/SizedDialog';
 import { UPDATE_FAILED_MESSAGE } from './messages';
 
 /** "Are you sure?" before taking a user out of the tab's feed; stays open when that fails. */
@@ -19,7 +19,6 @@ export function RemoveFromFeedDialog({
   onDismiss: () => void;
 }) {
   const [failed, setFailed] = useState(false);
-  const dialogStyle = useDialogStyle();
   const close = () => {
     setFailed(false);
     onDismiss();
@@ -31,7 +30,7 @@ export function RemoveFromFeedDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close} style={dialogStyle}>
+      <Dialog visible={visible} onDismiss={close}>
         <Dialog.Title>Are you sure?</Dialog.Title>
         <Dialog.Content>
           <Text>{`This will remove ${username} from ${feedName}`}</Text>

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import {
   MODERATION_NOTE_MAX,
   type ModerationAction,
   type ModerationReport,
 } from '../../models/ModerationModels';
+import { Dialog } from '../common/SizedDialog';
 import { ChoiceWithNote } from '../common/ChoiceWithNote';
 import { failureMessage } from '../common/failureMessage';
 import { colors, fonts } from '../constants/theme';

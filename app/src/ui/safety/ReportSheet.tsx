@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { Button, HelperText, Portal } from 'react-native-paper';
 
+import { Dialog } from '../common/SizedDialog';
 import { PersonSafetyBloc } from '../../bloc/PersonSafetyBloc';
 import {
   REPORT_COMMENT_MAX,

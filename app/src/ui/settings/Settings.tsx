@@ -1,8 +1,9 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
 
+import { Dialog } from '../common/SizedDialog';
 import { AuthApi } from '../../api/AuthApi';
 import { OutboxBloc } from '../../bloc/OutboxBloc';
 import { SettingsBloc, type SettingsState } from '../../bloc/SettingsBloc';
