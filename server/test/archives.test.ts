@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import { addDays, localDate } from '../src/lib/local-day.ts';
-import { createExportLink } from '../src/repositories/archives.ts';
+import { createExportLink, insertImportJob } from '../src/repositories/archives.ts';
+import { runHousekeeping } from '../src/services/housekeeping/run.ts';
 import { hashSecret } from '../src/lib/tokens.ts';
 import { picture, PUBLIC_URL, testApp, type Form, type TestApp } from './helpers.ts';
 import { unzip, zipOf } from './zip-files.ts';
@@ -164,6 +165,42 @@ describe('export', () => {
     assert.equal(createHash('md5').update(file).digest('hex'), photo!.md5);
   });
 
+  void it('names a picture the store has lost, in either layout, and exports the rest', async () => {
+    const max = await someone('max');
+    const photo = { data: await picture('png', 30, 20), filename: 'm.png' };
+    const lost = await writeDay(max.token, daysAgo(2), { body_am: 'Lost', image_am: photo });
+    await writeDay(max.token, daysAgo(1), { body_pm: 'Kept', image_pm: photo });
+    const { image_am_path: path } = await t.app.db
+      .selectFrom('posts')
+      .select('image_am_path')
+      .where('id', '=', lost.id)
+      .executeTakeFirstOrThrow();
+    await t.app.services.pictures.files.remove([path!]);
+    const expected = [{ local_date: daysAgo(2), slot: 'am' }];
+    for (const [format, listOf] of [
+      [
+        'velmora',
+        (files) => json<{ missing_pictures: unknown }>(files, 'velmora.json').missing_pictures,
+      ],
+      [
+        'dayone',
+        (files) =>
+          json<{ metadata: { missing_pictures: unknown } }>(files, 'Journal.json').metadata
+            .missing_pictures,
+      ],
+    ] as const satisfies readonly (readonly [string, (files: Map<string, Buffer>) => unknown])[]) {
+      const files = await exported(max.token, format);
+      assert.deepEqual(listOf(files), expected, format);
+      // The picture still there is archived.
+      assert.equal([...files.keys()].filter((name) => /^(media|photos)\//.test(name)).length, 1);
+    }
+    const entries = json<Archived[]>(await exported(max.token), 'entries.json');
+    assert.deepEqual(
+      entries.map((e) => e.pictures.map((p) => p.slot)),
+      [[], ['pm']],
+    );
+  });
+
   void it('downloads through a link once and only while it holds', async () => {
     const dan = await someone('dan');
     const link = await t.call('POST', '/api/export', { token: dan.token, json: {} });
@@ -221,6 +258,51 @@ describe('import', () => {
     assert.deepEqual(
       second.skipped.map((s) => s.reason),
       ['imported before', 'imported before'],
+    );
+  });
+
+  void it('fails the jobs whose process died; importing again skips the days they wrote', async () => {
+    const ned = await someone('ned');
+    await writeDay(ned.token, daysAgo(8), { body_am: 'Written before the crash' });
+    await writeDay(ned.token, daysAgo(7), { body_am: 'Never reached' });
+    const files = Object.fromEntries(await exported(ned.token));
+    const entries = JSON.parse(files['entries.json']!.toString()) as Archived[];
+    const oli = await someone('oli');
+    // The job that died had written the first day only and had not moved since.
+    const died = await imported(
+      oli.token,
+      await zipOf({ ...files, 'entries.json': JSON.stringify(entries.slice(0, 1)) }),
+    );
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    const rows = [
+      { id: died.id, status: 'writing', updatedAt: minutesAgo(20), after: 'failed' },
+      { id: 0, status: 'checking', updatedAt: minutesAgo(20), after: 'failed' },
+      // Still moving: a live job of another process.
+      { id: 0, status: 'writing', updatedAt: minutesAgo(1), after: 'writing' },
+    ];
+    for (const row of rows) {
+      row.id ||= await insertImportJob(t.app.db, {
+        userId: oli.id,
+        format: 'velmora',
+        onConflict: 'skip',
+        total: 2,
+      });
+      await t.app.db
+        .updateTable('import_jobs')
+        .set({ status: row.status, updated_at: row.updatedAt })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    await runHousekeeping(t.app.services);
+    for (const row of rows) {
+      const job = (await t.call('GET', `/api/import/${row.id}`, { token: oli.token })).json<Job>();
+      assert.equal(job.status, row.after, row.status);
+      if (row.after === 'failed') assert.match(job.error ?? '', /server restarted/);
+    }
+    const again = await imported(oli.token, await zipOf(files));
+    assert.deepEqual(
+      [again.status, again.imported, again.skipped],
+      ['done', 1, [{ date: daysAgo(8), reason: 'imported before' }]],
     );
   });
 

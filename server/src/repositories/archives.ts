@@ -156,6 +156,24 @@ export async function updateImportJob(
     .execute();
 }
 
+/**
+ * Ends, as failed with `error`, the jobs still checking or writing whose row has not moved since
+ * `cutoffIso`; answers how many.
+ */
+export async function failImportJobsIdleSince(
+  db: Db,
+  cutoffIso: string,
+  error: string,
+): Promise<number> {
+  const result = await db
+    .updateTable('import_jobs')
+    .set({ status: 'failed', error, updated_at: nowIso() })
+    .where('status', 'in', ['checking', 'writing'])
+    .where('updated_at', '<', cutoffIso)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
 export function findImportJob(
   db: Db,
   id: number,

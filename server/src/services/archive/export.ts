@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import yazl from 'yazl';
-import type { UserRow } from '../../db/types.ts';
+import type { PostRow, UserRow } from '../../db/types.ts';
 import { toIso } from '../../db/values.ts';
 import { PICTURE_SLOTS } from '../../forms/post.ts';
 import { ownPosts, socialGraphOf } from '../../repositories/archives.ts';
@@ -9,7 +9,13 @@ import { APP_VERSION } from '../backups/manifest.ts';
 import type { Services } from '../context.ts';
 import { dayOneEntry, photoName } from './dayone.ts';
 import { archivedEntry, mediaName } from './entries.ts';
-import { FORMAT_NAME, FORMAT_VERSION, type ExportFormat, type Manifest } from './format.ts';
+import {
+  FORMAT_NAME,
+  FORMAT_VERSION,
+  type ExportFormat,
+  type Manifest,
+  type MissingPicture,
+} from './format.ts';
 import { pictureFacts, type PictureFacts } from './picture-facts.ts';
 import { readingCopy } from './reading-copy.ts';
 
@@ -31,6 +37,22 @@ async function factsOfPictures(services: Services, paths: Iterable<string>) {
     if (found) facts.set(path, found);
   }
   return facts;
+}
+
+/**
+ * The pictures entries name that the store did not have: they cannot be in the archive, so the
+ * archive says which they were rather than leave them out without a word.
+ */
+function missingPictures(
+  posts: readonly PostRow[],
+  facts: ReadonlyMap<string, PictureFacts>,
+): MissingPicture[] {
+  return posts.flatMap((post) =>
+    PICTURE_SLOTS.flatMap((slot) => {
+      const path = post[`image_${slot}_path`];
+      return path && !facts.has(path) ? [{ local_date: post.local_date, slot }] : [];
+    }),
+  );
 }
 
 /**
@@ -75,6 +97,7 @@ export async function exportArchive(
   );
   const facts = await factsOfPictures(services, paths);
   const entries = posts.map((post) => archivedEntry(post, facts));
+  const missing = missingPictures(posts, facts);
   const exportedAt = new Date().toISOString();
 
   const zip = new yazl.ZipFile();
@@ -82,7 +105,7 @@ export async function exportArchive(
   if (format === 'dayone') {
     const bySha = new Map([...facts.values()].map((f) => [f.sha256, f]));
     const journal = {
-      metadata: { version: '1.0' },
+      metadata: { version: '1.0', missing_pictures: missing },
       entries: entries.map((entry) => dayOneEntry(entry, bySha)),
     };
     zip.addBuffer(json(journal), 'Journal.json');
@@ -107,6 +130,7 @@ export async function exportArchive(
         entries: entries.length,
         pictures: new Set([...facts.values()].map((f) => f.sha256)).size,
       },
+      missing_pictures: missing,
     };
     zip.addBuffer(json(manifest), 'velmora.json');
     zip.addBuffer(json(entries), 'entries.json');

@@ -16,10 +16,12 @@ const Sha256 = Type.String({ pattern: '^[0-9a-f]{64}$' });
 const IsoTime = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?Z$',
 });
+const LocalDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const Slot = Type.Union(PICTURE_SLOTS.map((slot) => Type.Literal(slot)));
 const Text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 
 export const ArchivedPicture = Type.Object({
-  slot: Type.Union(PICTURE_SLOTS.map((slot) => Type.Literal(slot))),
+  slot: Slot,
   file: Type.String({ pattern: '^media/[0-9a-f]{64}\\.jpg$' }),
   sha256: Sha256,
   width: Type.Integer({ minimum: 1, maximum: 100_000 }),
@@ -28,9 +30,16 @@ export const ArchivedPicture = Type.Object({
 });
 export type ArchivedPicture = Static<typeof ArchivedPicture>;
 
+/** A picture an entry named but the picture store no longer had when the archive was made. */
+export const MissingPicture = Type.Object({
+  local_date: LocalDate,
+  slot: Slot,
+});
+export type MissingPicture = Static<typeof MissingPicture>;
+
 export const ArchivedEntry = Type.Object({
   source_id: Type.Integer(),
-  local_date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+  local_date: LocalDate,
   time_zone: Type.String({ minLength: 1, maxLength: 64 }),
   created_at: IsoTime,
   updated_at: IsoTime,
@@ -65,6 +74,8 @@ export const Manifest = Type.Object({
     entries: Type.Integer({ minimum: 0 }),
     pictures: Type.Integer({ minimum: 0 }),
   }),
+  // Older archives were written before the list existed.
+  missing_pictures: Type.Optional(Type.Array(MissingPicture, { maxItems: 1_000_000 })),
 });
 export type Manifest = Static<typeof Manifest>;
 

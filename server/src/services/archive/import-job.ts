@@ -6,6 +6,7 @@ import { notFound, ValidationError } from '../../errors.ts';
 import { importForm, type OnConflict } from '../../forms/archive.ts';
 import { parseForm, type FormBody } from '../../forms/rules.ts';
 import {
+  failImportJobsIdleSince,
   findImportJob,
   insertImportJob,
   updateImportJob,
@@ -79,6 +80,21 @@ async function checkPictures(services: Services, archive: ArchiveReader, plan: I
 
 const PROGRESS_EVERY = 20;
 
+/**
+ * A running job touches its row this often even between progress steps (checking a large
+ * picture, say), so a row that has not moved for far longer belongs to a process that died.
+ */
+const HEARTBEAT_MS = 60_000;
+export const STALLED_IMPORT_MS = 15 * 60_000;
+const STALLED_MESSAGE =
+  'The import stopped when the server restarted. Import the archive again: the days already imported are skipped.';
+
+/** Marks the jobs whose process died mid-way as failed, so the app stops waiting on them. */
+export function failStalledImports(services: Services): Promise<number> {
+  const cutoff = new Date(Date.now() - STALLED_IMPORT_MS).toISOString();
+  return failImportJobsIdleSince(services.db, cutoff, STALLED_MESSAGE);
+}
+
 async function runImport(
   services: Services,
   user: UserRow,
@@ -148,6 +164,11 @@ export async function startImport(
   });
   const job = await importJob(services, user, jobId);
   const opened = archive;
+  const heartbeat = setInterval(() => {
+    updateImportJob(services.db, jobId, {}).catch(() => {
+      // A missed beat is made up by the next one or by the job's own next step.
+    });
+  }, HEARTBEAT_MS).unref();
   const finished = runImport(services, user, jobId, opened, plan, onConflict)
     .catch(async (error: unknown) => {
       await updateImportJob(services.db, jobId, {
@@ -157,6 +178,7 @@ export async function startImport(
       throw error;
     })
     .finally(async () => {
+      clearInterval(heartbeat);
       opened.close();
       await removeFile();
     });

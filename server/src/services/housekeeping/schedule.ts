@@ -28,7 +28,8 @@ export function scheduleHousekeeping(
       services ??= await createServices(handle.db, config);
       const ran = await withJobLock(handle, 'housekeeping', async () => {
         const outcome = await runHousekeeping(services!);
-        if (outcome.picturesRemoved + outcome.tokensRemoved > 0) log.info(outcome, 'housekeeping');
+        if (outcome.picturesRemoved + outcome.tokensRemoved + outcome.importsFailed > 0)
+          log.info(outcome, 'housekeeping');
       });
       if (!ran) log.info({}, 'housekeeping skipped: another process is running it');
     } catch (error) {
