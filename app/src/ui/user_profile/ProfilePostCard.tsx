@@ -42,7 +42,6 @@ export function ProfilePostCard({ post, onOpen, sendState, onOpenKept }: Props) 
           <PostThumbnail post={post} onPress={onOpen} cornerRadius={16} />
         </View>
       </View>
-      {sendState && <SendStateChip state={sendState} onPress={onOpenKept} />}
       <View style={styles.body}>
         {DAY_PARTS.filter(({ text }) => post[text] !== '').map(({ icon, text }) => (
           <View key={icon} style={styles.part}>
@@ -63,6 +62,7 @@ export function ProfilePostCard({ post, onOpen, sendState, onOpenKept }: Props) 
           <FeatherIcon name="corner-down-right" size={16} color={colors.fadedText} />
         </Pressable>
       </View>
+      {sendState && <SendStateChip state={sendState} onPress={onOpenKept} />}
     </View>
   );
 }
