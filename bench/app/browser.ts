@@ -54,6 +54,11 @@ const MARKS = `
     if (marks.appText !== undefined && marks.input !== undefined) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
+  // Every task of 50 ms or more, for the feed's scrolling (a task over 200 ms is a visible stall).
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__benchLongTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
 })();
 `;
 
@@ -88,15 +93,40 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 } });
 }
 
+/**
+ * `fast`: the machine as it is. `slow`: a mid-range phone on a slow mobile network, as Lighthouse
+ * models one: the CPU 4× slower, 150 ms round trips, 1.6 Mbit/s down and 750 kbit/s up.
+ */
+export type Conditions = 'fast' | 'slow';
+
+export const CONDITIONS: readonly Conditions[] = ['fast', 'slow'];
+
+async function openPage(browser: Browser, conditions: Conditions): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  if (conditions === 'slow') {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+  }
+  return page;
+}
+
 /** Opens the app cold and waits for its first screen: the login fields, or the blank app's text. */
 export async function measureStart(
   browser: Browser,
   url: string,
   withLogin: boolean,
+  conditions: Conditions,
 ): Promise<StartRun> {
-  const context = await phoneContext(browser);
+  const page = await openPage(browser, conditions);
+  const context = page.context();
   try {
-    const page = await context.newPage();
     await page.addInitScript({ content: MARKS });
     await page.goto(url);
     const mark = withLogin ? 'input' : 'appText';
@@ -106,7 +136,7 @@ export async function measureStart(
         return marks[name] !== undefined;
       },
       mark,
-      { timeout: 60_000 },
+      { timeout: 120_000 },
     );
     if (withLogin) await page.getByLabel('Email').fill('typing works');
     // What the first screen pulled in, including fonts it asked for while drawing.
@@ -149,6 +179,9 @@ export interface FeedRun {
   firstCardMs: number;
   cardsMounted: number;
   heapBytes: number;
+  /** Tasks over 200 ms while the list was scrolled, and the longest task then. */
+  longTasksOver200: number;
+  longestTaskMs: number;
 }
 
 /**
@@ -159,14 +192,16 @@ export async function measureFeed(
   browser: Browser,
   url: string,
   token: string,
+  conditions: Conditions,
 ): Promise<FeedRun | undefined> {
-  const context = await phoneContext(browser);
+  const page = await openPage(browser, conditions);
+  const context = page.context();
   try {
-    const page = await context.newPage();
+    await page.addInitScript({ content: MARKS });
     await page.addInitScript((value) => window.localStorage.setItem('token', value), token);
     await page.goto(url);
     const feedTab = page.getByRole('tab', { name: 'Feed' });
-    await feedTab.waitFor({ timeout: 60_000 });
+    await feedTab.waitFor({ timeout: 120_000 });
     const firstCardMs = await page.evaluate(
       async ({ selector }) => {
         const tab = document.querySelector('[role="tab"][aria-label="Feed"]') as HTMLElement;
@@ -182,24 +217,35 @@ export async function measureFeed(
     );
     if (firstCardMs < 0) return undefined;
 
-    // Scroll until the list stops growing: the end of all pages.
+    // Scroll until the list stops growing with no page on its way: the end of all pages.
+    const longTasks = () =>
+      page.evaluate(() => (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks);
+    const before = (await longTasks()).length;
     await page.mouse.move(195, 420);
     let still = 0;
     let lastHeight = -1;
-    for (let i = 0; i < 400 && still < 8; i++) {
+    for (let i = 0; i < 600 && still < 8; i++) {
       await page.mouse.wheel(0, 2500);
       await page.waitForTimeout(120);
-      const height = await page.evaluate((selector) => {
+      const { height, loading } = await page.evaluate((selector) => {
         const card = document.querySelector(selector);
         let node = card?.parentElement ?? null;
         while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
-        return node ? node.scrollTop + node.scrollHeight : 0;
+        const more = document.body.innerText.includes('Loading more');
+        return { height: node ? node.scrollTop + node.scrollHeight : 0, loading: more };
       }, POST_CARD);
-      still = height === lastHeight ? still + 1 : 0;
+      still = height === lastHeight && !loading ? still + 1 : 0;
       lastHeight = height;
     }
     const cardsMounted = await page.locator(POST_CARD).count();
-    return { firstCardMs, cardsMounted, heapBytes: await heapUsed(page) };
+    const scrolling = (await longTasks()).slice(before);
+    return {
+      firstCardMs,
+      cardsMounted,
+      heapBytes: await heapUsed(page),
+      longTasksOver200: scrolling.filter((ms) => ms > 200).length,
+      longestTaskMs: Math.max(0, ...scrolling),
+    };
   } finally {
     await context.close();
   }

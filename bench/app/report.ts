@@ -1,7 +1,7 @@
 /** One figure: Velmora's median, and the blank app's where it has one. */
 export interface Figure {
   name: string;
-  unit: 'KB' | 'ms' | 'MB' | 'cards';
+  unit: 'KB' | 'ms' | 'MB' | 'cards' | 'tasks' | 'points';
   velmora: number | null;
   blank: number | null;
 }
@@ -11,7 +11,7 @@ export interface Target {
   /** The measured value (a ratio, or a size or count) and the limit it must not exceed. */
   value: number | null;
   limit: number;
-  unit: '×' | 'KB' | 'cards';
+  unit: '×' | 'KB' | 'cards' | 'tasks' | 'points' | 'ms';
 }
 
 export function median(values: number[]): number | null {
@@ -27,7 +27,7 @@ export function ratio(a: number | null, b: number | null): number | null {
 
 function show(value: number | null, unit: string): string {
   if (value === null) return '–';
-  const digits = unit === 'ms' || unit === 'cards' ? 0 : 1;
+  const digits = ['ms', 'cards', 'tasks', 'points'].includes(unit) ? 0 : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
 
@@ -37,12 +37,12 @@ function pad(text: string, width: number, right = false): string {
 
 export function table(figures: Figure[], targets: Target[]): string {
   const lines = [
-    `${pad('figure (median)', 48)}${pad('Velmora', 12, true)}${pad('blank', 12, true)}${pad('ratio', 9, true)}`,
+    `${pad('figure (median)', 56)}${pad('Velmora', 12, true)}${pad('blank', 12, true)}${pad('ratio', 9, true)}`,
   ];
   for (const figure of figures) {
     const r = ratio(figure.velmora, figure.blank);
     lines.push(
-      pad(figure.name, 48) +
+      pad(figure.name, 56) +
         pad(show(figure.velmora, figure.unit), 12, true) +
         pad(show(figure.blank, figure.unit), 12, true) +
         pad(r === null ? '–' : `${r.toFixed(2)} ×`, 9, true),
@@ -57,7 +57,7 @@ export function table(figures: Figure[], targets: Target[]): string {
         ? '–'
         : `${target.value.toFixed(target.unit === '×' ? 2 : 0)} ${target.unit}`;
     lines.push(
-      `${pad(target.name, 52)}${pad(value, 10, true)}  (≤ ${target.limit} ${target.unit})  ${verdict}`,
+      `${pad(target.name, 60)}${pad(value, 10, true)}  (≤ ${target.limit} ${target.unit})  ${verdict}`,
     );
   }
   return lines.join('\n');
