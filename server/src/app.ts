@@ -21,6 +21,7 @@ import compressPlugin from './plugins/compress.ts';
 import errorsPlugin from './plugins/errors.ts';
 import requestLogPlugin from './plugins/request-log.ts';
 import securityHeadersPlugin from './plugins/security-headers.ts';
+import longUploadsPlugin from './plugins/long-uploads.ts';
 import connectionLimitsPlugin from './plugins/connection-limits.ts';
 import webPlugin from './plugins/web.ts';
 import readinessPlugin from './plugins/readiness.ts';
@@ -140,6 +141,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   // Before every route, so that each one is timed.
   await app.register(metricsPlugin);
   await app.register(connectionLimitsPlugin);
+  await app.register(longUploadsPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(errorsPlugin);
   await app.register(requestLogPlugin);

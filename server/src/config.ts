@@ -40,6 +40,11 @@ export interface Timeouts {
   requestMs: number;
   headersMs: number;
   keepAliveMs: number;
+  /**
+   * The slowest average rate at which an upload that may outlast `requestMs` (an archive to
+   * import) must keep arriving.
+   */
+  uploadMinBytesPerSecond: number;
 }
 
 /** What turns `/api/readyz` to 503 before the process is actually stuck. */
@@ -418,7 +423,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenIdleMs: integer(env, 'TOKEN_IDLE_DAYS', 90, 1, 36_500) * 86_400_000,
     backfillDays: integer(env, 'BACKFILL_DAYS', 7, 1, 366),
     reportAutoHide: integer(env, 'REPORT_AUTO_HIDE', 3, 1, 1000),
-    timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 10_000 },
+    timeouts: {
+      requestMs: 30_000,
+      headersMs: 10_000,
+      keepAliveMs: 10_000,
+      // About 256 kbit/s: a poor mobile link still gets a large archive through.
+      uploadMinBytesPerSecond: 32 * 1024,
+    },
     logLevel,
     workers: integer(env, 'WORKERS', defaultWorkers(), 1, 64),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),

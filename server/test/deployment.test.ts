@@ -198,9 +198,106 @@ void describe('slow clients', () => {
     });
   }
 
+  const slowTimeouts = { requestMs: 1000, headersMs: 1000, keepAliveMs: 500 };
+
+  /**
+   * Sends `head` and then the body in pieces of `perTick` bytes every 100 ms; resolves with the
+   * reply when the server answers or ends the connection.
+   */
+  function upload(port: number, head: string, body: Buffer, perTick: number): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let reply = '';
+      let sent = 0;
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('connect', () => {
+        socket.write(head);
+        timer = setInterval(() => {
+          if (!socket.writable || sent >= body.length) return clearInterval(timer);
+          socket.write(body.subarray(sent, sent + perTick));
+          sent += perTick;
+        }, 100);
+      });
+      socket.on('data', (chunk) => {
+        reply += chunk.toString();
+        socket.end();
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(reply);
+      });
+    });
+  }
+
+  void it(
+    'lets a signed-in archive upload outlast the request timeout while it keeps arriving',
+    { timeout: 30_000 },
+    async () => {
+      const slow = await testApp({ timeouts: { ...slowTimeouts, uploadMinBytesPerSecond: 200 } });
+      try {
+        await slow.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = slow.app.server.address() as net.AddressInfo;
+        const { token } = await slow.register('sam');
+        const archive = Buffer.from(
+          `--B\r\nContent-Disposition: form-data; name="archive"; filename="a.zip"\r\n` +
+            `Content-Type: application/zip\r\n\r\n${'x'.repeat(900)}\r\n--B--\r\n`,
+        );
+        const login = Buffer.from(JSON.stringify({ email: 'x'.repeat(900), password: 'y' }));
+        const head = (url: string, type: string, length: number, bearer?: string) =>
+          [
+            `POST ${url} HTTP/1.1`,
+            'Host: x',
+            `Content-Type: ${type}`,
+            `Content-Length: ${length}`,
+            ...(bearer ? [`Authorization: Bearer ${bearer}`] : []),
+            '\r\n',
+          ].join('\r\n');
+        const multipart = 'multipart/form-data; boundary=B';
+        // At 400 bytes a second each body takes about 2.5 s, over twice the request timeout.
+        const rows = [
+          {
+            name: 'an archive',
+            head: head('/api/import', multipart, archive.length, token),
+            body: archive,
+            perTick: 40,
+            answer: /^HTTP\/1\.1 400[^]*not a zip/,
+          },
+          {
+            name: 'an archive below the rate',
+            head: head('/api/import', multipart, archive.length, token),
+            body: archive,
+            perTick: 1,
+            answer: /^$|^HTTP\/1\.1 408/,
+          },
+          {
+            name: 'an archive with no sign-in',
+            head: head('/api/import', multipart, archive.length),
+            body: archive,
+            perTick: 40,
+            answer: /^$|^HTTP\/1\.1 (401|408)/,
+          },
+          {
+            name: 'any other body',
+            head: head('/api/login', 'application/json', login.length),
+            body: login,
+            perTick: 40,
+            answer: /^$|^HTTP\/1\.1 408/,
+          },
+        ];
+        const replies = await Promise.all(
+          rows.map((row) => upload(port, row.head, row.body, row.perTick)),
+        );
+        for (const [i, row] of rows.entries()) assert.match(replies[i]!, row.answer, row.name);
+      } finally {
+        await slow.close();
+      }
+    },
+  );
+
   void it('cuts off a body or headers that arrive too slowly', { timeout: 30_000 }, async () => {
     const slow = await testApp({
-      timeouts: { requestMs: 1000, headersMs: 1000, keepAliveMs: 500 },
+      timeouts: { ...slowTimeouts, uploadMinBytesPerSecond: 200 },
     });
     try {
       await slow.app.listen({ port: 0, host: '127.0.0.1' });

@@ -5,6 +5,7 @@ import {
   ImportJobJson,
   ImportStartedReply,
 } from '../../schemas/archive.ts';
+import { startUploadClock } from '../../plugins/long-uploads.ts';
 import { IdParams } from '../../schemas/params.ts';
 import { exportArchive } from '../../services/archive/export.ts';
 import { issueExportLink, redeemExportLink } from '../../services/archive/export-links.ts';
@@ -41,7 +42,12 @@ const routes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.post(
     '/import',
-    { config: { archive: true }, schema: { response: { 202: ImportStartedReply } } },
+    {
+      config: { archive: true },
+      // After the sign-in: only a signed-in person's archive may take longer than a request.
+      onRequest: startUploadClock,
+      schema: { response: { 202: ImportStartedReply } },
+    },
     async (request, reply) => {
       const started = await startImport(app.services, currentUser(request), {
         form: request.form,
