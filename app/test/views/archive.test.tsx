@@ -123,7 +123,12 @@ describe('Import', () => {
       answer: { job: job({ status: 'refused', error: 'A picture does not match.' }) },
       says: 'Nothing was imported. A picture does not match.',
     },
-  ])('says why nothing was imported: $name', async ({ answer, says }) => {
+    {
+      name: 'stopped part-way by a restart',
+      answer: { job: job({ status: 'failed', error: 'The import stopped.' }) },
+      says: 'The import did not finish. The import stopped.',
+    },
+  ])('says why the archive did not come in whole: $name', async ({ answer, says }) => {
     api.answer('POST', '/import', answer);
     renderInNavigation(<ImportDiary />);
     fireEvent.press(screen.getByRole('button', { name: 'Choose a file' }));

@@ -37,9 +37,12 @@ function Report({ job }: { job: ImportJobModel }) {
     );
   }
   if (job.status !== 'done') {
+    // A refused archive wrote nothing; a job that failed may have written some days first.
+    const outcome =
+      job.status === 'failed' ? 'The import did not finish.' : 'Nothing was imported.';
     return (
       <Text style={styles.warning} role="alert">
-        Nothing was imported. {job.error ?? ''}
+        {outcome} {job.error ?? ''}
       </Text>
     );
   }
