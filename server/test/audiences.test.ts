@@ -164,6 +164,11 @@ async function whatIsSeen(
   const found = await ok<{ users: Page }>(viewer, 'GET', search);
   const followed = await ok<{ users: Page }>(viewer, 'GET', '/api/friends/following');
   const members = await ok<{ users: Page }>(viewer, 'GET', `/api/friends/feed/${feed}`);
+  const moods = await call<{ written: number }>(
+    viewer,
+    'GET',
+    `/api/insights/moods?user=${author.id}`,
+  );
   return {
     'following feed': holds(following.posts),
     'everyone feed': holds(everyone.posts),
@@ -178,6 +183,9 @@ async function whatIsSeen(
     'found by search': lists(found.users),
     'in the following list': lists(followed.users),
     'in the custom feed members': lists(members.users),
+    // Across a block the author is as missing here as on the profile.
+    'mood year': moods.status === 200,
+    'mood days': moods.status === 200 ? moods.body.written : 0,
   };
 }
 
@@ -224,6 +232,8 @@ for (const [kind, rows] of [
               'found by search': !own && !blocked,
               'in the following list': row.follows,
               'in the custom feed members': !own && !blocked,
+              'mood year': !blocked,
+              'mood days': figure,
             },
             `${row.name} of the ${kind} account, audience ${audience}`,
           );

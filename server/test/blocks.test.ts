@@ -100,6 +100,42 @@ void describe('a block', () => {
     assert.ok(self.body.message);
   });
 
+  it('leaves each side out of the favourites the other sees with an entry', async () => {
+    const [ann, ben, carl] = [await person(), await person(), await person()];
+    const post = await ok<{ id: number }>(carl, 'POST', '/api/posts', {
+      mood_level: '4',
+      body_am: 'First snow.',
+    });
+    await ok(ann, 'POST', `/api/posts/${post.id}/toggle-favorite`);
+    await ok(ben, 'POST', `/api/users/${ann.id}/block`);
+    type Entry = { id: number; favorites: { pivot: { user_id: number } }[] };
+    const named = (list: { pivot: { user_id: number } }[]) => list.map((f) => f.pivot.user_id);
+    // Ben's own toggle answers with the list he may see.
+    const toggled = await ok<{ favorites: Entry['favorites'] }>(
+      ben,
+      'POST',
+      `/api/posts/${post.id}/toggle-favorite`,
+    );
+    assert.deepEqual(named(toggled.favorites), [ben.id]);
+    for (const [who, expected] of [
+      [ann, [ann.id]],
+      [ben, [ben.id]],
+      [carl, [ann.id, ben.id]],
+    ] as const) {
+      const single = await ok<Entry>(who, 'GET', `/api/posts/${post.id}`);
+      const feed = await ok<{ posts: { data: Entry[] } }>(who, 'GET', '/api/feed');
+      const inFeed = feed.posts.data.find((entry) => entry.id === post.id);
+      const profile = await ok<{ posts: { data: Entry[] } }>(who, 'GET', `/api/profile/${carl.id}`);
+      for (const [read, entry] of [
+        ['by id', single],
+        ['in the feed', inFeed],
+        ['on the profile', profile.posts.data[0]],
+      ] as const) {
+        assert.deepEqual(named(entry!.favorites), expected, `${read}, seen by ${who.id}`);
+      }
+    }
+  });
+
   it('is listed for its owner with is_blocked, and nowhere for the blocked person', async () => {
     const [ann, ben] = [await person(), await person()];
     await ok(ann, 'POST', `/api/users/${ben.id}/block`);

@@ -15,7 +15,14 @@ import {
 } from './revisions.ts';
 import { noteEntryWritten } from './reminders.ts';
 import { followedBy, lockRow, membersOf, reportedBy, USER_SUMMARY_COLUMNS } from './shared.ts';
-import { hiddenPosts, mutedBy, readableByClass, readerClass, visibleTo } from './visibility.ts';
+import {
+  hiddenPosts,
+  mutedBy,
+  personVisibleTo,
+  readableByClass,
+  readerClass,
+  visibleTo,
+} from './visibility.ts';
 
 export type PostScope =
   | { kind: 'all' }
@@ -326,20 +333,24 @@ export interface FavoriteRow {
   avatar_thumbnail_path: string | null;
 }
 
-const favoritesQuery = prepared((db, p: { postIds: number[] }, _: '', dialect) =>
+const favoritesQuery = prepared((db, p: { viewerId: number; postIds: number[] }, _: '', dialect) =>
   db
     .selectFrom('favorites')
     .innerJoin('users', 'users.id', 'favorites.user_id')
     .select(['favorites.post_id', ...USER_SUMMARY_COLUMNS])
     .where(inIdList(dialect, sql.ref('favorites.post_id'), p.postIds))
+    .where(personVisibleTo(p.viewerId, sql.ref<number>('favorites.user_id')))
     .orderBy('favorites.created_at')
     .orderBy('favorites.user_id'),
 );
 
-/** The favourites of the given posts, oldest first, each with its user. */
-export function favoritesOf(db: Db, postIds: number[]): Promise<FavoriteRow[]> {
+/**
+ * The favourites of the given posts that the viewer may see, oldest first, each with its user:
+ * no one on the other side of a block from the viewer is named.
+ */
+export function favoritesOf(db: Db, viewerId: number, postIds: number[]): Promise<FavoriteRow[]> {
   if (postIds.length === 0) return Promise.resolve([]);
-  return favoritesQuery(db, '', { postIds });
+  return favoritesQuery(db, '', { viewerId, postIds });
 }
 
 /** The user's row is locked first, so one user's toggles run one after another and each flips. */

@@ -11,6 +11,7 @@ import {
   blockedEitherWay,
   followStateOf,
   mutedBy,
+  personVisibleTo,
   readerClass,
   type FollowState,
   type ReaderClass,
@@ -23,6 +24,16 @@ export const DEFAULT_FEEDS = [
 
 export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The user, unless a block stands between them and the viewer: then they are not there. */
+export function findUserSeenBy(db: Db, viewerId: number, id: number): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', id)
+    .where(personVisibleTo(viewerId, sql.ref<number>('users.id')))
+    .executeTakeFirst();
 }
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {

@@ -55,6 +55,14 @@ export function blockedEitherWay(viewerId: number) {
     );
 }
 
+/**
+ * May this viewer meet the person in `user` at all: find them, open their profile or figures, or
+ * see their name beside an entry? Not across a block, either way.
+ */
+export function personVisibleTo(viewerId: number, user: Expression<number>): Expression<SqlBool> {
+  return eb(user, 'not in', blockedEitherWay(viewerId));
+}
+
 /** Ids of the people `viewerId` blocked. */
 export function blockedBy(viewerId: number) {
   return eb

@@ -5,7 +5,7 @@ import { moodFigures } from '../lib/mood-figures.ts';
 import { isCalendarDate } from '../lib/same-day.ts';
 import { goodAndHardWords, GOOD_MOOD, HARD_MOOD, topWords } from '../lib/word-counts.ts';
 import { moodDaysOf, ownTextsOf } from '../repositories/insights.ts';
-import { findUserById } from '../repositories/users.ts';
+import { findUserSeenBy } from '../repositories/users.ts';
 import type { MoodsReply, WordsReply } from '../schemas/insights.ts';
 import type { Services } from './context.ts';
 
@@ -22,7 +22,10 @@ export async function moodsOfYear(
 ): Promise<MoodsReply> {
   const year = input.year ?? Number(localDate(input.timeZone).slice(0, 4));
   const authorId = input.userId ?? viewer.id;
-  if (authorId !== viewer.id && !(await findUserById(services.db, authorId))) throw notFound();
+  // Someone on the other side of a block, either way, is missing here as on their profile.
+  if (authorId !== viewer.id && !(await findUserSeenBy(services.db, viewer.id, authorId))) {
+    throw notFound();
+  }
   const rows = await moodDaysOf(services.db, viewer.id, authorId, `${year}-01-01`, `${year}-12-31`);
   const figures = moodFigures(rows.map((row) => ({ date: row.local_date, mood: row.mood_level })));
   return {

@@ -92,7 +92,7 @@ export async function changePost(
 export async function toggleFavoriteOf(services: Services, viewer: UserRow, postId: number) {
   const post = await visiblePost(services, viewer, postId);
   await toggleFavorite(services.db, viewer.id, post.id);
-  return favoritesJson(services, post.id);
+  return favoritesJson(services, viewer.id, post.id);
 }
 
 export async function writeDayPost(services: Services, input: DayWriteInput) {

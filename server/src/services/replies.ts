@@ -49,6 +49,7 @@ export async function postsJson(
     missing.length ? profilesOf(services.db, viewerId, missing) : [],
     favoritesOf(
       services.db,
+      viewerId,
       rows.map((row) => row.id),
     ),
   ]);
@@ -61,7 +62,11 @@ export async function postsJson(
   );
 }
 
-export async function favoritesJson(services: Services, postId: number): Promise<FavoriteJson[]> {
-  const rows = await favoritesOf(services.db, [postId]);
+export async function favoritesJson(
+  services: Services,
+  viewerId: number,
+  postId: number,
+): Promise<FavoriteJson[]> {
+  const rows = await favoritesOf(services.db, viewerId, [postId]);
   return services.presenter.favorites(rows).get(postId) ?? [];
 }
