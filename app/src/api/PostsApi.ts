@@ -2,6 +2,7 @@ import { FavoriteModel } from '../models/FavoriteModel';
 import type { Audience } from '../models/Audience';
 import type { FeedModel } from '../models/FeedModel';
 import { FeedType } from '../models/FeedType';
+import { keptStateFromJson, type KeptStateModel } from '../models/KeptStateModel';
 import { PostModel } from '../models/PostModel';
 import { Page } from '../models/Page';
 import { DAY_PARTS, type DayPart, type PictureSlot } from '../models/PostTimeOfDayType';
@@ -113,6 +114,21 @@ export class PostsApi {
       conflicts,
       keptRevisionId: readInt(body, 'kept_revision_id'),
     };
+  }
+
+  /** The states of the signed-in user's entry the server kept aside, newest first. */
+  async keptStates(postId: number): Promise<KeptStateModel[]> {
+    const reply = await this.api.get(`/posts/${postId}/revisions`);
+    return readList(asObject(reply.body, 'reply'), 'revisions', keptStateFromJson);
+  }
+
+  /** Makes a kept state the entry's own again; the entry as it now is. */
+  async restoreKeptState(postId: number, keptStateId: number): Promise<PostModel> {
+    const reply = await this.api.post(
+      `/posts/${postId}/revisions/${keptStateId}/restore`,
+      new Map(),
+    );
+    return PostModel.fromJson(reply.body);
   }
 
   async update(id: number, post: PostForm): Promise<PostModel> {

@@ -1,6 +1,7 @@
 import { isApiRequestError } from '../api/ApiRequestError';
 import { PostsApi, type DayWriteReply } from '../api/PostsApi';
 import { ApiErrorBag } from '../api/utils/ApiErrorBag';
+import type { PostModel } from '../models/PostModel';
 import { PictureFile } from '../platform/PictureFile';
 import type { Draft, DraftStore } from '../platform/DraftStore';
 import { openDraftStore } from '../platform/drafts';
@@ -164,6 +165,22 @@ export class OutboxBloc extends Bloc<OutboxState> {
     const kept = await this.save(change);
     await this.flush();
     return this.current.drafts.get(change.day) ?? kept;
+  }
+
+  /**
+   * The server made this device's kept-aside version the entry again: the day's copy here is
+   * with the server once more, building on the entry's new revision.
+   */
+  async restored(post: PostModel): Promise<void> {
+    for (const draft of this.current.drafts.values()) {
+      if (draft.postId !== post.id || draft.state !== 'conflict') continue;
+      this.current.sentPosts.set(draft.day, post);
+      await this.update(draft, {
+        state: 'sent',
+        baseRevision: post.revision ?? draft.baseRevision,
+        keptRevisionId: undefined,
+      });
+    }
   }
 
   /** Sends every unsent entry, one at a time; a call while sending runs the round again. */

@@ -2,7 +2,7 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationProp,
 } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -130,6 +130,7 @@ function PostSection({ onSaved }: { onSaved: () => void }) {
         navigation.navigate('Journal');
         onSaved();
       }}
+      onOpenKept={(postId) => navigation.dispatch(StackActions.push('KeptCopy', { id: postId }))}
     />
   );
 }

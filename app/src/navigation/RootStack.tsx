@@ -16,6 +16,7 @@ import {
   HomeScreen,
   InsightsLazyScreen,
   PostDetailLazyScreen,
+  KeptCopyLazyScreen,
   UserProfileLazyScreen,
 } from './lazyScreens';
 import type { RootStackParamList } from './routes';
@@ -45,6 +46,7 @@ export function RootStack() {
       <Stack.Screen name="Register" component={Register} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="FeedImagePost" component={PostDetailLazyScreen} />
+      <Stack.Screen name="KeptCopy" component={KeptCopyLazyScreen} />
       <Stack.Screen name="UserProfile" component={UserProfileLazyScreen} />
       <Stack.Screen name="Insights" component={InsightsLazyScreen} />
       <Stack.Screen name="FollowRequests" component={FollowRequestsLazyScreen} />

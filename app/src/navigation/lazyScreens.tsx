@@ -3,6 +3,7 @@
 export {
   Home as HomeScreen,
   PostDetailScreen as PostDetailLazyScreen,
+  KeptCopyScreen as KeptCopyLazyScreen,
   UserProfileScreen as UserProfileLazyScreen,
   InsightsScreen as InsightsLazyScreen,
   FollowRequestsScreen as FollowRequestsLazyScreen,

@@ -35,6 +35,7 @@ const signedIn = () => import('./signedInScreens');
 
 const home = lazyScreen<'Home'>(() => signedIn().then((m) => m.Home));
 const postDetail = lazyScreen<'FeedImagePost'>(() => signedIn().then((m) => m.PostDetailScreen));
+const keptCopy = lazyScreen<'KeptCopy'>(() => signedIn().then((m) => m.KeptCopyScreen));
 const userProfile = lazyScreen<'UserProfile'>(() => signedIn().then((m) => m.UserProfileScreen));
 const insights = lazyScreen<'Insights'>(() => signedIn().then((m) => m.InsightsScreen));
 const closeFriends = lazyScreen<'CloseFriends'>(() => signedIn().then((m) => m.CloseFriendsScreen));
@@ -49,6 +50,7 @@ const followRequests = lazyScreen<'FollowRequests'>(() =>
 
 export const HomeScreen = home.Screen;
 export const PostDetailLazyScreen = postDetail.Screen;
+export const KeptCopyLazyScreen = keptCopy.Screen;
 export const UserProfileLazyScreen = userProfile.Screen;
 export const InsightsLazyScreen = insights.Screen;
 export const FollowRequestsLazyScreen = followRequests.Screen;

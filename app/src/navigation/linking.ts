@@ -16,6 +16,7 @@ export const linkingConfig = {
     // Home has no segment of its own: its sections live at "/journal", "/feed" and so on.
     Home: { screens: sectionPaths },
     FeedImagePost: { path: 'posts/:id', parse: { id: Number } },
+    KeptCopy: { path: 'posts/:id/kept', parse: { id: Number } },
     UserProfile: { path: 'users/:userId', parse: { userId: Number } },
     Insights: { path: 'users/:userId/insights', parse: { userId: Number, year: Number } },
     FollowRequests: 'follow-requests',

@@ -15,6 +15,8 @@ export type RootStackParamList = {
   Register: undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   FeedImagePost: { id: number };
+  /** The copy of the entry `id` the server kept aside when another device's change won. */
+  KeptCopy: { id: number };
   UserProfile: { userId: number };
   /** Someone's year looking back (this year unless `year` says otherwise). */
   Insights: { userId: number; year?: number };

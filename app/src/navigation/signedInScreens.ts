@@ -2,6 +2,7 @@
 // piece, so that modules the screens share are not hoisted into the code every visit loads.
 export { Home } from './Home';
 export { PostDetailScreen } from '../ui/feed/PostDetailScreen';
+export { KeptCopyScreen } from '../ui/create_post/KeptCopyScreen';
 export { UserProfileScreen } from '../ui/user_profile/UserProfileScreen';
 export { InsightsScreen } from '../ui/insights/InsightsScreen';
 export { FollowRequestsScreen } from '../ui/friends/FollowRequestsScreen';

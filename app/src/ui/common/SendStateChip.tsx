@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DraftSendState } from '../../platform/DraftStore';
+import type { Draft, DraftSendState } from '../../platform/DraftStore';
 import { colors, fonts } from '../constants/theme';
 import { MaterialIcon, type MaterialIconName } from './icons';
 
@@ -18,8 +18,20 @@ export const SEND_STATES: Record<DraftSendState, { icon: MaterialIconName; words
 };
 
 /**
+ * What a tap on the chip does for a day's entry: where another device's change won, it opens the
+ * copy the server kept of this device's version; otherwise nothing.
+ */
+export function keptCopyOpener(
+  draft: Pick<Draft, 'state' | 'postId'>,
+  open: (postId: number) => void,
+): (() => void) | undefined {
+  const { state, postId } = draft;
+  return state === 'conflict' && postId !== undefined ? () => open(postId) : undefined;
+}
+
+/**
  * Where the day's entry is: on this device only, on its way, or with the server. With `onPress`
- * it is a button that opens the entry.
+ * it is a button.
  */
 export function SendStateChip({ state, onPress }: { state: DraftSendState; onPress?: () => void }) {
   const { icon, words } = SEND_STATES[state];

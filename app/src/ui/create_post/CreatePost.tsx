@@ -16,7 +16,7 @@ import { PageController } from '../common/carousel/PageController';
 import { failureMessage } from '../common/failureMessage';
 import { InputServerError } from '../common/InputServerError';
 import { LoadFailed } from '../common/LoadFailed';
-import { SendStateChip } from '../common/SendStateChip';
+import { SendStateChip, keptCopyOpener } from '../common/SendStateChip';
 import { useBlocState } from '../common/useBlocState';
 import { useMessageBar } from '../common/useMessageBar';
 import { useScreenLayout } from '../common/useScreenLayout';
@@ -39,8 +39,17 @@ export const ANSWER_LIMIT = 50;
 
 type Editors = Partial<Record<PostTimeOfDayType, TextInput | null>>;
 
-/** Writing today's entry: a new post, or today's post changed. `onCreated` runs once it is saved. */
-export function CreatePost({ onCreated }: { onCreated?: () => void }) {
+/**
+ * Writing today's entry: a new post, or today's post changed. `onCreated` runs once it is saved;
+ * `onOpenKept` opens the copy the server kept aside when another device's change won.
+ */
+export function CreatePost({
+  onCreated,
+  onOpenKept,
+}: {
+  onCreated?: () => void;
+  onOpenKept?: (postId: number) => void;
+}) {
   const [bloc] = useState(() => new CreateBloc());
   const state = useBlocState(bloc);
   // The screen always opens on the afternoon, so the pages start there while it loads.
@@ -207,7 +216,12 @@ export function CreatePost({ onCreated }: { onCreated?: () => void }) {
           >
             {state.submitting ? 'Submitting' : 'Submit'}
           </Button>
-          {state.draft && <SendStateChip state={state.draft.state} />}
+          {state.draft && (
+            <SendStateChip
+              state={state.draft.state}
+              onPress={keptCopyOpener(state.draft, (postId) => onOpenKept?.(postId))}
+            />
+          )}
         </View>
       </ScrollView>
       {messageBar.bar}

@@ -31,6 +31,7 @@ import { useScreenLayout } from '../common/useScreenLayout';
 import { CALENDAR_PANE_WIDTH } from '../constants/layout';
 import { colors, fonts } from '../constants/theme';
 import { usePostNavigation } from '../feed/usePostNavigation';
+import { keptCopyOpener } from '../common/SendStateChip';
 import { PersonMenu } from '../safety/PersonMenu';
 import { cardIndexOf, postsByDay, type DayString } from './calendarDays';
 import { MoodCalendar } from './MoodCalendar';
@@ -215,7 +216,11 @@ export function UserProfile({ userId, showBackButton, showOnThisDay = false }: P
             post={post}
             onOpen={() => postNavigation.openPost(post)}
             sendState={own ? keptState(post) : undefined}
-            onOpenKept={() => openSection('Post')}
+            onOpenKept={
+              keptCopyOpener({ state: keptState(post) ?? 'local', postId: post.id }, (id) =>
+                navigation.dispatch(StackActions.push('KeptCopy', { id })),
+              ) ?? (() => openSection('Post'))
+            }
           />
         </View>
       ))}
