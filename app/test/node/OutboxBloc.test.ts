@@ -1,3 +1,4 @@
+import { PostsApi } from '../../src/api/PostsApi';
 import { VelmoraApi } from '../../src/api/VelmoraApi';
 import { OutboxBloc, type DraftChange } from '../../src/bloc/OutboxBloc';
 import { Env } from '../../src/config/Env';
@@ -103,7 +104,7 @@ it('keeps an entry written while the server is down, across a reload, and sends 
   expect(stored).toMatchObject({ body_mid: 'Written in the tunnel', date: today });
 });
 
-it('keeps the second device’s version aside when both changed the same text', async () => {
+it('keeps the second device’s version aside when both changed the same text, and brings it back on request', async () => {
   const phone = outbox(new IndexedDbDraftStore('phone'));
   const laptop = outbox(new IndexedDbDraftStore('laptop'));
   await phone.start(account.id);
@@ -123,6 +124,19 @@ it('keeps the second device’s version aside when both changed the same text', 
   }>('GET', `/posts/${kept!.postId}/revisions`);
   expect(revisions.find((revision) => revision.id === kept!.keptRevisionId)).toMatchObject({
     reason: 'conflict',
+    body_pm: 'From the laptop',
+  });
+
+  // The laptop's person picks their own version on the kept copy screen.
+  const postsApi = new PostsApi();
+  const copy = (await postsApi.keptStates(kept!.postId!)).find(
+    (state) => state.reason === 'conflict',
+  );
+  expect(copy).toMatchObject({ id: kept!.keptRevisionId, texts: { bodyPm: 'From the laptop' } });
+  const restored = await postsApi.restoreKeptState(kept!.postId!, copy!.id);
+  await laptop.restored(restored);
+  expect(laptop.draftOf(today)).toMatchObject({ state: 'sent', baseRevision: restored.revision });
+  expect(await call<{ body_pm: string }>('GET', '/posts/today')).toMatchObject({
     body_pm: 'From the laptop',
   });
 });
