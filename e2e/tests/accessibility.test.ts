@@ -306,6 +306,28 @@ const screens: Screen[] = [
       await shown(page.getByText(/^No administrator has acted yet/)).waitFor();
     },
   },
+  {
+    name: 'kept copy of an entry',
+    signedIn: true,
+    open: async (page) => {
+      const url = session.product.url;
+      const headers = {
+        Accept: 'application/json',
+        Authorization: `Bearer ${await apiToken(url, ANN)}`,
+      };
+      const me = (await (await fetch(`${url}/api/me`, { headers })).json()) as {
+        user: { id: number };
+      };
+      const profile = (await (
+        await fetch(`${url}/api/profile/${me.user.id}`, { headers })
+      ).json()) as {
+        posts: { data: { id: number }[] };
+      };
+      await page.goto(`${url}/posts/${profile.posts.data[0].id}/kept`);
+      await shown(page.getByRole('heading', { name: 'Kept copy' })).waitFor();
+      await shown(page.getByText(/No kept copy of this day|Use this version/).first()).waitFor();
+    },
+  },
 ];
 
 /** One line per finding, enough to find the node in the page. */
