@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { phonePage, screenshot } from '../support/browser.ts';
+import { screenshot } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
-import { apiRegister, type Newcomer } from '../support/signIn.ts';
+import { asPeople, person, type Person } from '../support/people.ts';
+import { apiRegister } from '../support/signIn.ts';
 
 // Ben reports Dan's entry as spam with a comment; Amy, named an administrator from the command
 // line, finds it in the queue and hides it; Ben and Cat no longer see it, Dan still does, and the
@@ -13,35 +12,13 @@ import { apiRegister, type Newcomer } from '../support/signIn.ts';
 
 const session = productInBrowser();
 
-type Person = Newcomer & { token?: string; id?: number };
-const person = (username: string, name: string): Person => ({
-  name,
-  username,
-  email: `${username}@example.com`,
-  password: `${username} password 1`,
-});
 const amy = person('amyhart', 'Amy Hart');
 const ben = person('benmoor', 'Ben Moor');
 const cat = person('catfell', 'Cat Fell');
 const dan = person('dandorn', 'Dan Dorn');
 const ENTRY = 'Cheap watches at my shop, this week only.';
 
-async function api<T>(who: Person, method: string, path: string, form?: FormData) {
-  const reply = await fetch(`${session.product.url}/api${path}`, {
-    method,
-    headers: { Accept: 'application/json', Authorization: `Bearer ${who.token}` },
-    ...(form ? { body: form } : {}),
-  });
-  return { status: reply.status, body: (await reply.json()) as T };
-}
-
-/** The app as someone who signed in earlier: the token is in the page's storage first. */
-async function openSignedIn(who: Person, path = ''): Promise<Page> {
-  const page = await phonePage(session.browser);
-  await page.addInitScript((token) => localStorage.setItem('token', token), who.token ?? '');
-  await page.goto(`${session.product.url}/${path}`);
-  return page;
-}
+const { api, openSignedIn } = asPeople(session);
 
 /**
  * Whether the person's Following feed, as the app shows it, has Dan's entry: they follow Dan only,

@@ -1,44 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { phonePage, screenshot } from '../support/browser.ts';
+import { screenshot } from '../support/browser.ts';
 import { solidPng } from '../support/png.ts';
 import { productInBrowser } from '../support/session.ts';
-import { apiRegister, type Newcomer } from '../support/signIn.ts';
+import { asPeople, person } from '../support/people.ts';
+import { apiRegister } from '../support/signIn.ts';
 
 // Ann keeps a private account: Ben asks to follow and is let in, Cat is not.
 
 const session = productInBrowser();
 
-type Person = Newcomer & { token?: string; id?: number };
-const person = (username: string, name: string): Person => ({
-  name,
-  username,
-  email: `${username}@example.com`,
-  password: `${username} password 1`,
-});
 const ann = person('annvale', 'Ann Vale');
 const ben = person('benmoor', 'Ben Moor');
 const cat = person('catfell', 'Cat Fell');
 
-async function api<T>(who: Person, method: string, path: string, form?: FormData) {
-  const reply = await fetch(`${session.product.url}/api${path}`, {
-    method,
-    headers: { Accept: 'application/json', Authorization: `Bearer ${who.token}` },
-    ...(form ? { body: form } : {}),
-  });
-  return { status: reply.status, body: (await reply.json()) as T };
-}
-
-/** The app as someone who signed in earlier: the token is in the page's storage first. */
-async function openSignedIn(who: Person, path = ''): Promise<Page> {
-  const page = await phonePage(session.browser);
-  await page.addInitScript((token) => localStorage.setItem('token', token), who.token ?? '');
-  await page.goto(`${session.product.url}/${path}`);
-  return page;
-}
+const { api, openSignedIn } = asPeople(session);
 
 describe('a private account', { concurrency: false }, () => {
   it('lets in the follower it approves, and shows a stranger the header only', async () => {
