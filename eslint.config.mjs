@@ -259,9 +259,9 @@ export default tseslint.config(
           paths: [
             {
               name: 'react-native-paper',
-              importNames: ['Dialog'],
+              importNames: ['Dialog', 'Portal'],
               message:
-                'Use Dialog from ui/common/SizedDialog: it keeps its own width on a wide screen.',
+                'Use Dialog from ui/common/SizedDialog: it keeps its own width on a wide screen and mounts its portal only while shown.',
             },
           ],
           patterns: [

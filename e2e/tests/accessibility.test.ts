@@ -4,13 +4,15 @@ import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
-import { phonePage } from '../support/browser.ts';
+import { sizedPage } from '../support/browser.ts';
 import { productInBrowser } from '../support/session.ts';
 import { ANN, apiToken, openAndLogIn } from '../support/signIn.ts';
 import { DEMO_PASSWORD } from '../../devkit/demo.ts';
 
 // Every screen, signed out and signed in on the demo data, with its dialogs and menus open,
-// checked by axe with all of its rules: a critical or serious finding fails the screen.
+// checked by axe with all of its rules: a critical or serious finding fails the screen. So does
+// text whose contrast axe could not judge because something lies over it, where nothing should:
+// an empty layer over the window once hid every colour of the app from the check.
 
 // Each screen signs in afresh: more sign-ins than one address may make within a minute.
 const session = productInBrowser({
@@ -28,7 +30,15 @@ interface Screen {
   signedIn: boolean;
   /** Opens the screen from where the sign-in (or the first page) leaves the app. */
   open: (page: Page) => Promise<void>;
+  /**
+   * A dialog, menu or sheet is open over the screen: the screen beneath it cannot be judged for
+   * contrast (its own row judges it).
+   */
+  layered?: true;
 }
+
+/** A phone's width, tall enough to show a screen's whole content: axe judges only what is on view. */
+const TALL_PHONE = { width: 390, height: 2000 };
 
 const openFeed = async (page: Page) => {
   await tab(page, 'Feed').click();
@@ -106,6 +116,7 @@ const screens: Screen[] = [
   },
   {
     name: 'registration with the agreement dialog',
+    layered: true,
     signedIn: false,
     open: async (page) => {
       await shown(page.getByRole('button', { name: 'Register' })).click();
@@ -130,6 +141,7 @@ const screens: Screen[] = [
   { name: 'feed', signedIn: true, open: openFeed },
   {
     name: 'feed with the post menu open',
+    layered: true,
     signedIn: true,
     open: async (page) => {
       await openFeed(page);
@@ -147,7 +159,12 @@ const screens: Screen[] = [
       await tab(page, 'Book Club').click();
     },
   },
-  { name: 'feed with the report sheet open', signedIn: true, open: openReportSheet },
+  {
+    name: 'feed with the report sheet open',
+    layered: true,
+    signedIn: true,
+    open: openReportSheet,
+  },
   { name: 'post detail', signedIn: true, open: openPost },
   {
     name: 'profile of another person',
@@ -162,6 +179,7 @@ const screens: Screen[] = [
   },
   {
     name: 'profile of another person with its menu open',
+    layered: true,
     signedIn: true,
     open: async (page) => {
       await openFeed(page);
@@ -190,6 +208,7 @@ const screens: Screen[] = [
   },
   {
     name: 'new entry with the picture source choice',
+    layered: true,
     signedIn: true,
     open: async (page) => {
       await tab(page, 'Post').click();
@@ -211,6 +230,7 @@ const screens: Screen[] = [
   },
   {
     name: 'friends with the add-to-feed dialog',
+    layered: true,
     signedIn: true,
     open: async (page) => {
       await openFriends(page);
@@ -288,6 +308,7 @@ const screens: Screen[] = [
   { name: 'moderation queue', signedIn: true, open: openModeration },
   {
     name: 'moderation with the action dialog open',
+    layered: true,
     signedIn: true,
     open: async (page) => {
       await openModeration(page);
@@ -330,13 +351,41 @@ const screens: Screen[] = [
   },
 ];
 
+type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Finding = Results['violations'][number];
+
+/**
+ * Text whose background axe could not find because another element lies over it. Left out: a
+ * text field's own text under its floating label; text in a drawing, whose shapes axe takes for
+ * something laid over it (those colours are checked in app/test/node/drawnTextContrast.test.ts);
+ * and a screen under an open layer.
+ */
+function overlaidText(results: Results, layered: boolean): Finding[] {
+  if (layered) return [];
+  return results.incomplete
+    .filter((finding) => finding.id === 'color-contrast')
+    .map((finding) => ({
+      ...finding,
+      id: 'color-contrast (overlaid)',
+      nodes: finding.nodes.filter(
+        (node) =>
+          !node.html.startsWith('<input') &&
+          !node.html.startsWith('<text') &&
+          node.any.some(
+            (check) => (check.data as { messageKey?: string })?.messageKey === 'bgOverlap',
+          ),
+      ),
+    }));
+}
+
 /** One line per finding, enough to find the node in the page. */
-function describeFindings(results: Awaited<ReturnType<AxeBuilder['analyze']>>): string[] {
-  return results.violations
+function describeFindings(results: Results, layered: boolean): string[] {
+  return [...results.violations, ...overlaidText(results, layered)]
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .flatMap((violation) =>
       violation.nodes.map(
-        (node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html}`,
+        (node) =>
+          `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html} ${node.failureSummary ?? ''}`,
       ),
     );
 }
@@ -344,14 +393,14 @@ function describeFindings(results: Awaited<ReturnType<AxeBuilder['analyze']>>): 
 describe('every screen for every person', { concurrency: false }, () => {
   for (const screen of screens) {
     it(`${screen.name} has no critical or serious accessibility finding`, async () => {
-      const page = await phonePage(session.browser);
+      const page = await sizedPage(session.browser, TALL_PHONE);
       if (screen.signedIn) await openAndLogIn(page, session.product.url, ANN);
       else await page.goto(session.product.url);
       await screen.open(page);
       await page.waitForLoadState('networkidle');
       const results = await new AxeBuilder({ page }).analyze();
       await page.context().close();
-      assert.deepEqual(describeFindings(results), []);
+      assert.deepEqual(describeFindings(results, screen.layered === true), []);
     });
   }
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Dialog } from './SizedDialog';
 import { VelmoraApi } from '../../api/VelmoraApi';
@@ -12,16 +12,14 @@ import { locator } from '../../registry/ServiceLocator';
 export function ConfigurationNotice() {
   const [problem, setProblem] = useState(() => locator.get(VelmoraApi).configurationProblem);
   return (
-    <Portal>
-      <Dialog visible={problem !== undefined} onDismiss={() => setProblem(undefined)}>
-        <Dialog.Title>Cannot reach a server</Dialog.Title>
-        <Dialog.Content>
-          <Text>{problem}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => setProblem(undefined)}>OK</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible={problem !== undefined} onDismiss={() => setProblem(undefined)}>
+      <Dialog.Title>Cannot reach a server</Dialog.Title>
+      <Dialog.Content>
+        <Text>{problem}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => setProblem(undefined)}>OK</Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }

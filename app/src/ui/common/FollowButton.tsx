@@ -42,7 +42,7 @@ export function FollowButton({
 
 const styles = StyleSheet.create({
   pill: {
-    backgroundColor: colors.feedGreen,
+    backgroundColor: colors.feedBar,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 6,

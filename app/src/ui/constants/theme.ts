@@ -6,18 +6,20 @@ export const colors = {
   black: '#000000',
   green: '#5BAE6B',
   lightGreen: '#8FD19E',
-  /** The logo's green: text and icons on white that must stand out. */
-  darkGreen: '#3E8E52',
+  /** The logo's green: text and icons on white and on the pale green that must stand out (over 4.5:1). */
+  darkGreen: '#2F7A45',
   /**
-   * The UI kit's own green (dialog and menu buttons, switches): dark enough for text on white and
-   * on the pale dialogs (over 4.5:1), where the lighter greens are not.
+   * The UI kit's own green (dialog and menu buttons, switches) and the fill of buttons with white
+   * text: dark enough for text on white, on the pale dialogs and white on it (over 4.5:1), where
+   * the lighter greens are not.
    */
   actionGreen: '#2E7D42',
   /** Tinted surfaces: selected chips, dialogs' and menus' raised layers. */
   paleGreen: '#EEF7F0',
   /** Quiet text and icons on white, still over 4.5:1 on white, the pale green and a text box. */
   grey: '#6E6E6E',
-  blueGrey: '#607D8B',
+  /** Icons, and the weekday bars with their values in white on them (5.4:1). */
+  blueGrey: '#546E7A',
   red: '#D32F2F',
   blue: '#1E6FD9',
   sky: '#DFF1FB',
@@ -25,8 +27,10 @@ export const colors = {
   calendarDayName: '#66717D',
   /** The glow around the profile's calendar button. */
   calendarGlow: '#81D4FA',
-  /** The feed's bar and the detail's back-arrow glow. */
+  /** The detail's back-arrow glow. */
   feedGreen: '#8BC34A',
+  /** The feed's and friends' tab bars and the follow button: the feed's green, dark enough for white text (5.3:1). */
+  feedBar: '#4F7722',
   /** A marked favourite: the heart and its glow. */
   accentRed: '#FF5252',
   /** A post without pictures fills the detail's picture block with it. */
@@ -64,7 +68,7 @@ export const colors = {
   faintRule: 'rgba(0, 0, 0, 0.2)',
   /** The frame of the settings' switch rows, like the outlined fields above them. */
   fieldOutline: 'rgba(0, 0, 0, 0.54)',
-  /** The shadow that keeps the detail's white slide icon readable on any picture. */
+  /** The shadow that keeps the detail's white slide icon readable on any picture, and its date's backing. */
   iconShadow: 'rgba(0, 0, 0, 0.55)',
   /** Around the content's column on a wide screen. */
   backdrop: '#F3F5F3',

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Dialog } from '../common/SizedDialog';
 import { PictureFile } from '../../platform/PictureFile';
@@ -88,25 +88,23 @@ export function VelmoraImagePicker({ onChange, currentImage, currentImageUrl, la
           />
         )}
       </Pressable>
-      <Portal>
-        <Dialog visible={choosing} onDismiss={close} style={styles.dialog}>
-          <View style={styles.choices}>
-            <SourceChoice icon="photo-camera" label="Camera" onPress={() => void pick('camera')} />
-            <SourceChoice icon="image" label="Gallery" onPress={() => void pick('gallery')} />
-          </View>
-          {pickFailure !== undefined && <Text style={styles.failure}>{pickFailure}</Text>}
-          <View style={styles.cancelRow}>
-            <Button
-              mode="elevated"
-              onPress={close}
-              rippleColor={colors.cancelRipple}
-              style={styles.cancel}
-            >
-              Cancel
-            </Button>
-          </View>
-        </Dialog>
-      </Portal>
+      <Dialog visible={choosing} onDismiss={close} style={styles.dialog}>
+        <View style={styles.choices}>
+          <SourceChoice icon="photo-camera" label="Camera" onPress={() => void pick('camera')} />
+          <SourceChoice icon="image" label="Gallery" onPress={() => void pick('gallery')} />
+        </View>
+        {pickFailure !== undefined && <Text style={styles.failure}>{pickFailure}</Text>}
+        <View style={styles.cancelRow}>
+          <Button
+            mode="elevated"
+            onPress={close}
+            rippleColor={colors.cancelRipple}
+            style={styles.cancel}
+          >
+            Cancel
+          </Button>
+        </View>
+      </Dialog>
     </>
   );
 }

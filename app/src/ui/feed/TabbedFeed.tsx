@@ -61,7 +61,7 @@ export function TabbedFeed() {
     <View style={styles.screen}>
       <TabbedPager
         pages={pages}
-        barColor={colors.feedGreen}
+        barColor={colors.feedBar}
         tabs="fill"
         keepPagesDrawn
         topInset={insets.top}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, HelperText, List, Portal } from 'react-native-paper';
+import { Button, HelperText, List } from 'react-native-paper';
 
 import { Dialog } from '../common/SizedDialog';
 import type { FeedModel } from '../../models/FeedModel';
@@ -34,34 +34,32 @@ export function AddToFeedDialog({
     else setFailed(true);
   };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={close} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Add user to a feed</Dialog.Title>
-        <Dialog.Content>
-          {feeds.map((feed) => (
-            <List.Item
-              key={feed.id}
-              title={feed.name ?? ''}
-              role="button"
-              onPress={() => void choose(feed)}
-              left={() => <FeedIcon icon={feed.displayIcon} size={22} color={colors.text} />}
-              style={styles.entry}
-            />
-          ))}
-          {failed && <HelperText type="error">{UPDATE_FAILED_MESSAGE}</HelperText>}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={close}
-            buttonColor={colors.lightGreen}
-            textColor={colors.text}
-            style={styles.cancel}
-          >
-            Cancel
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible={visible} onDismiss={close} style={styles.dialog}>
+      <Dialog.Title style={styles.title}>Add user to a feed</Dialog.Title>
+      <Dialog.Content>
+        {feeds.map((feed) => (
+          <List.Item
+            key={feed.id}
+            title={feed.name ?? ''}
+            role="button"
+            onPress={() => void choose(feed)}
+            left={() => <FeedIcon icon={feed.displayIcon} size={22} color={colors.text} />}
+            style={styles.entry}
+          />
+        ))}
+        {failed && <HelperText type="error">{UPDATE_FAILED_MESSAGE}</HelperText>}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={close}
+          buttonColor={colors.lightGreen}
+          textColor={colors.text}
+          style={styles.cancel}
+        >
+          Cancel
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

@@ -46,7 +46,7 @@ export function CloseFriends() {
         <Button
           mode={member ? 'outlined' : 'contained'}
           disabled={state?.changing.includes(id)}
-          buttonColor={member ? undefined : colors.green}
+          buttonColor={member ? undefined : colors.actionGreen}
           textColor={member ? colors.text : colors.white}
           accessibilityLabel={`${member ? 'Remove' : 'Add'} ${name}`}
           onPress={() => void _attempt(() => bloc.change(user, !member))}

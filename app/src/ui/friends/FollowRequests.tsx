@@ -68,7 +68,7 @@ export function FollowRequests() {
                     <Button
                       mode="contained"
                       disabled={busy}
-                      buttonColor={colors.green}
+                      buttonColor={colors.actionGreen}
                       textColor={colors.white}
                       accessibilityLabel={`Approve ${user.name ?? ''}`}
                       onPress={() => void _attemptAnswer(id, 'approve')}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, HelperText, Portal, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
 import { Dialog } from '../common/SizedDialog';
 import { UPDATE_FAILED_MESSAGE } from './messages';
@@ -29,18 +29,16 @@ export function RemoveFromFeedDialog({
     else setFailed(true);
   };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={close}>
-        <Dialog.Title>Are you sure?</Dialog.Title>
-        <Dialog.Content>
-          <Text>{`This will remove ${username} from ${feedName}`}</Text>
-          {failed && <HelperText type="error">{UPDATE_FAILED_MESSAGE}</HelperText>}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close}>Cancel</Button>
-          <Button onPress={() => void confirm()}>Yes I'm Sure.</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible={visible} onDismiss={close}>
+      <Dialog.Title>Are you sure?</Dialog.Title>
+      <Dialog.Content>
+        <Text>{`This will remove ${username} from ${feedName}`}</Text>
+        {failed && <HelperText type="error">{UPDATE_FAILED_MESSAGE}</HelperText>}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={close}>Cancel</Button>
+        <Button onPress={() => void confirm()}>Yes I'm Sure.</Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }

@@ -43,7 +43,7 @@ export function TabbedFriends() {
   });
   return (
     <View style={styles.page}>
-      <TabbedPager pages={pages} barColor={colors.feedGreen} tabs="scroll" />
+      <TabbedPager pages={pages} barColor={colors.feedBar} tabs="scroll" />
       {messageBar.bar}
     </View>
   );

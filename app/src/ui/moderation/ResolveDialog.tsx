@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import {
   MODERATION_NOTE_MAX,
@@ -50,41 +50,39 @@ export function ResolveDialog({
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose()} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{`Act on the report about ${
-          report.user.name ?? 'this person'
-        }`}</Dialog.Title>
-        <Dialog.Content>
-          <ChoiceWithNote
-            label="Action"
-            choices={choices}
-            value={action}
-            onChange={setAction}
-            note={note}
-            onNoteChange={setNote}
-            noteLabel="Note"
-            notePlaceholder="Why (kept in the log)"
-            noteMax={MODERATION_NOTE_MAX}
-            sending={sending}
-            error={error}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={colors.text} onPress={() => onClose()}>
-            Cancel
-          </Button>
-          <Button
-            textColor={colors.actionGreen}
-            disabled={action === undefined || sending}
-            loading={sending}
-            onPress={() => void _attemptResolve()}
-          >
-            Confirm
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible onDismiss={() => onClose()} style={styles.dialog}>
+      <Dialog.Title style={styles.title}>{`Act on the report about ${
+        report.user.name ?? 'this person'
+      }`}</Dialog.Title>
+      <Dialog.Content>
+        <ChoiceWithNote
+          label="Action"
+          choices={choices}
+          value={action}
+          onChange={setAction}
+          note={note}
+          onNoteChange={setNote}
+          noteLabel="Note"
+          notePlaceholder="Why (kept in the log)"
+          noteMax={MODERATION_NOTE_MAX}
+          sending={sending}
+          error={error}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={colors.text} onPress={() => onClose()}>
+          Cancel
+        </Button>
+        <Button
+          textColor={colors.actionGreen}
+          disabled={action === undefined || sending}
+          loading={sending}
+          onPress={() => void _attemptResolve()}
+        >
+          Confirm
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, HelperText, Portal } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 
 import { Dialog } from '../common/SizedDialog';
 import { PersonSafetyBloc } from '../../bloc/PersonSafetyBloc';
@@ -72,64 +72,62 @@ export function ReportSheet({ title, send, person, afterwards, onClose }: Props)
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={close} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        {sent === undefined ? (
-          <>
-            <Dialog.ScrollArea style={styles.area}>
-              <ScrollView keyboardShouldPersistTaps="handled">
-                <Text style={styles.question}>Why are you reporting this?</Text>
-                <ChoiceWithNote
-                  label="Reason"
-                  choices={REASON_CHOICES}
-                  value={reason}
-                  onChange={setReason}
-                  note={comment}
-                  onNoteChange={setComment}
-                  noteLabel="Comment"
-                  notePlaceholder="Anything the moderators should know (optional)"
-                  noteMax={REPORT_COMMENT_MAX}
-                  sending={sending}
-                  error={error}
-                />
-              </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button textColor={colors.text} onPress={close}>
-                Cancel
-              </Button>
-              <Button
-                textColor={colors.actionGreen}
-                disabled={reason === undefined || sending}
-                loading={sending}
-                onPress={() => void _attemptSend()}
-              >
-                Send report
-              </Button>
-            </Dialog.Actions>
-          </>
-        ) : person === undefined ? (
-          <>
-            <Dialog.Content>
-              <Text style={styles.question}>{sent}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={colors.actionGreen} onPress={close}>
-                Done
-              </Button>
-            </Dialog.Actions>
-          </>
-        ) : (
-          <AfterReport
-            note={sent}
-            person={person}
-            onKeptAway={() => setKeptAway(true)}
-            onDone={close}
-          />
-        )}
-      </Dialog>
-    </Portal>
+    <Dialog visible onDismiss={close} style={styles.dialog}>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      {sent === undefined ? (
+        <>
+          <Dialog.ScrollArea style={styles.area}>
+            <ScrollView keyboardShouldPersistTaps="handled">
+              <Text style={styles.question}>Why are you reporting this?</Text>
+              <ChoiceWithNote
+                label="Reason"
+                choices={REASON_CHOICES}
+                value={reason}
+                onChange={setReason}
+                note={comment}
+                onNoteChange={setComment}
+                noteLabel="Comment"
+                notePlaceholder="Anything the moderators should know (optional)"
+                noteMax={REPORT_COMMENT_MAX}
+                sending={sending}
+                error={error}
+              />
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button textColor={colors.text} onPress={close}>
+              Cancel
+            </Button>
+            <Button
+              textColor={colors.actionGreen}
+              disabled={reason === undefined || sending}
+              loading={sending}
+              onPress={() => void _attemptSend()}
+            >
+              Send report
+            </Button>
+          </Dialog.Actions>
+        </>
+      ) : person === undefined ? (
+        <>
+          <Dialog.Content>
+            <Text style={styles.question}>{sent}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={colors.actionGreen} onPress={close}>
+              Done
+            </Button>
+          </Dialog.Actions>
+        </>
+      ) : (
+        <AfterReport
+          note={sent}
+          person={person}
+          onKeptAway={() => setKeptAway(true)}
+          onDone={close}
+        />
+      )}
+    </Dialog>
   );
 }
 

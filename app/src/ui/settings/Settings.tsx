@@ -1,7 +1,7 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Dialog } from '../common/SizedDialog';
 import { AuthApi } from '../../api/AuthApi';
@@ -252,40 +252,38 @@ export function Settings() {
             value={record.defaultAudience}
             onChange={(audience) => bloc.setDefaultAudience(audience)}
           />
-          <Portal>
-            <Dialog visible={askingToUnlock} onDismiss={() => setAskingToUnlock(false)}>
-              <Dialog.Title>Turn off Private account?</Dialog.Title>
-              <Dialog.Content>
-                <Text>{UNLOCK_QUESTION}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => setAskingToUnlock(false)}>Cancel</Button>
-                <Button
-                  onPress={() => {
-                    setAskingToUnlock(false);
-                    bloc.setLocked(false);
-                  }}
-                >
-                  Turn off
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-            <Dialog visible={unsentOnLogOut > 0} onDismiss={() => setUnsentOnLogOut(0)}>
-              <Dialog.Title>Log out?</Dialog.Title>
-              <Dialog.Content>
-                <Text>{unsentEntriesWarning(unsentOnLogOut)}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => setUnsentOnLogOut(0)}>Cancel</Button>
-                <Button onPress={() => void _logOut()}>Log out anyway</Button>
-              </Dialog.Actions>
-            </Dialog>
-          </Portal>
+          <Dialog visible={askingToUnlock} onDismiss={() => setAskingToUnlock(false)}>
+            <Dialog.Title>Turn off Private account?</Dialog.Title>
+            <Dialog.Content>
+              <Text>{UNLOCK_QUESTION}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setAskingToUnlock(false)}>Cancel</Button>
+              <Button
+                onPress={() => {
+                  setAskingToUnlock(false);
+                  bloc.setLocked(false);
+                }}
+              >
+                Turn off
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+          <Dialog visible={unsentOnLogOut > 0} onDismiss={() => setUnsentOnLogOut(0)}>
+            <Dialog.Title>Log out?</Dialog.Title>
+            <Dialog.Content>
+              <Text>{unsentEntriesWarning(unsentOnLogOut)}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setUnsentOnLogOut(0)}>Cancel</Button>
+              <Button onPress={() => void _logOut()}>Log out anyway</Button>
+            </Dialog.Actions>
+          </Dialog>
 
           <View style={styles.buttons}>
             <Button
               mode="contained"
-              buttonColor={colors.green}
+              buttonColor={colors.actionGreen}
               textColor={colors.white}
               style={styles.button}
               labelStyle={styles.buttonLabel}

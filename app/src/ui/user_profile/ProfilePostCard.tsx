@@ -103,5 +103,10 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingTop: 6,
   },
-  readMoreText: { fontFamily: fonts.poppins, fontSize: 8, fontWeight: 'bold', opacity: 0.3 },
+  readMoreText: {
+    fontFamily: fonts.poppins,
+    fontSize: 8,
+    fontWeight: 'bold',
+    color: colors.fadedText,
+  },
 });
