@@ -34,7 +34,7 @@ const white = rgbOf(colors.white);
 describe('text drawn where the accessibility check cannot judge it', () => {
   it.each([
     // Small text needs 4.5:1, large (the detail's 34 px date) 3:1.
-    { text: 'a weekday bar’s value', fg: white, bg: rgbOf(colors.blueGrey), needs: 4.5 },
+    { text: 'a weekday bar’s value', fg: white, bg: rgbOf(colors.weekdayBar), needs: 4.5 },
     { text: 'the charts’ labels', fg: rgbOf(colors.text), bg: white, needs: 4.5 },
     // Its backing over the lightest picture there can be: a white one.
     { text: 'the detail’s date', fg: white, bg: over(colors.iconShadow, white), needs: 3 },

@@ -18,8 +18,9 @@ export const colors = {
   paleGreen: '#EEF7F0',
   /** Quiet text and icons on white, still over 4.5:1 on white, the pale green and a text box. */
   grey: '#6E6E6E',
-  /** Icons, and the weekday bars with their values in white on them (5.4:1). */
-  blueGrey: '#546E7A',
+  blueGrey: '#607D8B',
+  /** The weekday bars, dark enough for their values written on them in white (5.4:1). */
+  weekdayBar: '#546E7A',
   red: '#D32F2F',
   blue: '#1E6FD9',
   sky: '#DFF1FB',

@@ -32,7 +32,7 @@ export function WeekdayBars({ weekdays }: { weekdays: readonly MoodGroup[] }) {
           const top = HEIGHT - BOTTOM - height;
           return (
             <G key={WEEKDAY_NAMES[i]}>
-              <Rect x={x} y={top} width={BAR} height={height} rx={3} fill={colors.blueGrey} />
+              <Rect x={x} y={top} width={BAR} height={height} rx={3} fill={colors.weekdayBar} />
               <SvgText
                 x={x + BAR / 2}
                 y={day.average === undefined ? HEIGHT - BOTTOM - 4 : top + 14}
