@@ -59,9 +59,14 @@ export class Presenter {
     };
   }
 
-  private summary(row: SummaryRow) {
+  /**
+   * A nested user's name and pictures, spread into a reply right after its `id`. The `id` stays
+   * out of it on purpose: V8 builds an object literal that opens with a spread on a slow path
+   * for every property after it, which made presenting a page of authors cost several times
+   * what the rest of the page did.
+   */
+  private identity(row: SummaryRow) {
     return {
-      id: row.id,
       name: row.name,
       username: row.username,
       avatar_url: this.pictures.url(row.avatar_path),
@@ -100,7 +105,8 @@ export class Presenter {
   publicUser(row: ProfileRow, joined: readonly JoinedFeedRow[]): PublicUserJson {
     const streak = this.streak(row);
     return {
-      ...this.summary(row),
+      id: row.id,
+      ...this.identity(row),
       location: row.location,
       country: row.country,
       description: row.description,
@@ -141,11 +147,13 @@ export class Presenter {
       email_reminders_available: this.emailReminders,
       feeds: feeds.map((feed) => this.feed(feed)),
       following: follows.following.map((other): FollowingJson => ({
-        ...this.summary(other),
+        id: other.id,
+        ...this.identity(other),
         pivot: { follower_id: user.id, user_id: other.id },
       })),
       followers: follows.followers.map((other): FollowingJson => ({
-        ...this.summary(other),
+        id: other.id,
+        ...this.identity(other),
         pivot: { user_id: user.id, follower_id: other.id },
       })),
     };
@@ -156,7 +164,8 @@ export class Presenter {
     const map = new Map<number, FavoriteJson[]>();
     for (const favorite of rows) {
       const json: FavoriteJson = {
-        ...this.summary(favorite),
+        id: favorite.id,
+        ...this.identity(favorite),
         pivot: { user_id: favorite.id, post_id: favorite.post_id },
       };
       const list = map.get(favorite.post_id);
