@@ -147,8 +147,8 @@ export async function setPassword(
 }
 
 /**
- * A user as lists and profiles show them to one viewer: identity, texts, follow counts, the
- * stored streaks of every class of reader, and what the viewer is to them.
+ * A user as lists and profiles show them to one viewer: identity, texts, follow counts, what the
+ * viewer is to them, and the stored streak figures of the viewer's class of reader.
  */
 export interface ProfileRow {
   id: number;
@@ -171,79 +171,93 @@ export interface ProfileRow {
   followers_count: number;
   following_count: number;
   time_zone: string | null;
-  latest_date: string | null;
-  latest_run: number | null;
-  longest_run: number | null;
-  freezes: number | null;
-  rest_days: string | null;
-  public_latest_date: string | null;
-  public_latest_run: number | null;
-  public_longest_run: number | null;
-  public_freezes: number | null;
-  public_rest_days: string | null;
-  followers_latest_date: string | null;
-  followers_latest_run: number | null;
-  followers_longest_run: number | null;
-  followers_freezes: number | null;
-  followers_rest_days: string | null;
-  close_friends_latest_date: string | null;
-  close_friends_latest_run: number | null;
-  close_friends_longest_run: number | null;
-  close_friends_freezes: number | null;
-  close_friends_rest_days: string | null;
+  /** The streak figures counted over the days the viewer may read (null for 'none'). */
+  shown_latest_date: string | null;
+  shown_latest_run: number | null;
+  shown_longest_run: number | null;
+  shown_freezes: number | null;
+  shown_rest_days: string | null;
 }
 
-function profiles(db: Db, viewerId: number) {
+/** The columns of `user_post_stats` that each class of reader has a copy of. */
+type StreakFigure = 'latest_date' | 'latest_run' | 'longest_run' | 'freezes' | 'rest_days';
+
+const STATS_PREFIX: Record<Exclude<ReaderClass, 'none'>, '' | `${ReaderClass}_`> = {
+  own: '',
+  close_friends: 'close_friends_',
+  followers: 'followers_',
+  public: 'public_',
+};
+
+/** The stored figure `name` of the class of reader the viewer is (`seen.reader_class`). */
+function shownFigure<T>(name: StreakFigure) {
+  const branches = Object.entries(STATS_PREFIX).map(
+    ([readerClass, prefix]) =>
+      sql`when ${sql.lit(readerClass)} then ${sql.ref(`user_post_stats.${prefix}${name}`)}`,
+  );
+  return sql<T>`case ${sql.ref('seen.reader_class')} ${sql.join(branches, sql` `)} end`;
+}
+
+/**
+ * The users `chosen` picks, as `viewerId` sees them. What the viewer is to each user is worked
+ * out first, once per user, in a materialised table (`seen`): the reply then reads only the
+ * streak figures of that class of reader, a fifth of the stored ones, where reading them all
+ * cost more than the rest of the query.
+ */
+function profiles(db: Db, viewerId: number, chosen: Expression<SqlBool>) {
   return db
-    .selectFrom('users')
-    .leftJoin('user_post_stats', 'user_post_stats.user_id', 'users.id')
+    .with(
+      (cte) => cte('seen').materialized(),
+      (qb) =>
+        qb
+          .selectFrom('users')
+          .select([
+            'users.id',
+            readerClass(viewerId, 'users.id').as('reader_class'),
+            followStateOf(viewerId, 'users.id').as('follow_state'),
+            sql<number>`case when users.id in (${blockedBy(viewerId)}) then 1 else 0 end`.as(
+              'is_blocked',
+            ),
+            sql<number>`case when users.id in (${mutedBy(viewerId)}) then 1 else 0 end`.as(
+              'is_muted',
+            ),
+            eb
+              .selectFrom('mutes')
+              .select('mutes.expires_at')
+              .where('mutes.muter_id', '=', viewerId)
+              .whereRef('mutes.muted_id', '=', 'users.id')
+              .as('muted_until'),
+          ])
+          .where(chosen),
+    )
+    .selectFrom('seen')
+    .innerJoin('users', 'users.id', 'seen.id')
+    .leftJoin('user_post_stats', 'user_post_stats.user_id', 'seen.id')
     .select([
       ...USER_SUMMARY_COLUMNS,
       'users.location',
       'users.country',
       'users.description',
       'users.is_locked',
-      readerClass(viewerId, 'users.id').as('reader_class'),
-      followStateOf(viewerId, 'users.id').as('follow_state'),
-      sql<number>`case when users.id in (${blockedBy(viewerId)}) then 1 else 0 end`.as(
-        'is_blocked',
-      ),
-      sql<number>`case when users.id in (${mutedBy(viewerId)}) then 1 else 0 end`.as('is_muted'),
-      eb
-        .selectFrom('mutes')
-        .select('mutes.expires_at')
-        .where('mutes.muter_id', '=', viewerId)
-        .whereRef('mutes.muted_id', '=', 'users.id')
-        .as('muted_until'),
+      'seen.reader_class',
+      'seen.follow_state',
+      'seen.is_blocked',
+      'seen.is_muted',
+      'seen.muted_until',
       'users.followers_count',
       'users.following_count',
       'user_post_stats.time_zone',
-      'user_post_stats.latest_date',
-      'user_post_stats.latest_run',
-      'user_post_stats.longest_run',
-      'user_post_stats.freezes',
-      'user_post_stats.rest_days',
-      'user_post_stats.public_latest_date',
-      'user_post_stats.public_latest_run',
-      'user_post_stats.public_longest_run',
-      'user_post_stats.public_freezes',
-      'user_post_stats.public_rest_days',
-      'user_post_stats.followers_latest_date',
-      'user_post_stats.followers_latest_run',
-      'user_post_stats.followers_longest_run',
-      'user_post_stats.followers_freezes',
-      'user_post_stats.followers_rest_days',
-      'user_post_stats.close_friends_latest_date',
-      'user_post_stats.close_friends_latest_run',
-      'user_post_stats.close_friends_longest_run',
-      'user_post_stats.close_friends_freezes',
-      'user_post_stats.close_friends_rest_days',
+      shownFigure<string | null>('latest_date').as('shown_latest_date'),
+      shownFigure<number | null>('latest_run').as('shown_latest_run'),
+      shownFigure<number | null>('longest_run').as('shown_longest_run'),
+      shownFigure<number | null>('freezes').as('shown_freezes'),
+      shownFigure<string | null>('rest_days').as('shown_rest_days'),
     ]);
 }
 
 const profilesQuery = prepared(
   (db, p: { viewerId: number; ids: readonly number[] }, _: '', dialect) =>
-    profiles(db, p.viewerId).where(inIdList(dialect, sql.ref('users.id'), p.ids)),
+    profiles(db, p.viewerId, inIdList(dialect, sql.ref('users.id'), p.ids)),
 );
 
 /** Users as `viewerId` sees them. */
@@ -327,17 +341,19 @@ export function listUsers(
   search: string | undefined,
   page: PageRequest,
 ): Promise<ProfileRow[]> {
-  return profiles(db, viewerId)
-    .where('users.id', 'in', (qb) =>
-      qb
-        .selectFrom('users')
-        .select('users.id')
-        .where(listed(viewerId, scope, search))
-        .orderBy(sql`lower(users.name)`)
-        .orderBy('users.id')
-        .limit(page.perPage)
-        .offset(offsetOf(page)),
-    )
+  const onPage = eb(
+    'users.id',
+    'in',
+    eb
+      .selectFrom('users')
+      .select('users.id')
+      .where(listed(viewerId, scope, search))
+      .orderBy(sql`lower(users.name)`)
+      .orderBy('users.id')
+      .limit(page.perPage)
+      .offset(offsetOf(page)),
+  );
+  return profiles(db, viewerId, onPage)
     .orderBy(sql`lower(users.name)`)
     .orderBy('users.id')
     .execute();

@@ -6,7 +6,6 @@ import { legacyStreaks, streakOn, type RunFigures } from '../lib/streaks.ts';
 import type { FavoriteRow } from '../repositories/posts.ts';
 import type { SummaryRow } from '../repositories/social.ts';
 import type { ProfileRow } from '../repositories/users.ts';
-import type { ReaderClass } from '../repositories/visibility.ts';
 import type { ImportJobRow } from '../repositories/archives.ts';
 import type { ImportJobJson, ImportReport } from '../schemas/archive.ts';
 import type { FeedJson } from '../schemas/feed.ts';
@@ -19,15 +18,6 @@ import type {
   StreakJson,
 } from '../schemas/user.ts';
 import type { PictureStore } from './picture-store.ts';
-
-const STREAK_PREFIX: Record<ReaderClass, '' | 'public_' | 'followers_' | 'close_friends_' | null> =
-  {
-    own: '',
-    close_friends: 'close_friends_',
-    followers: 'followers_',
-    public: 'public_',
-    none: null,
-  };
 
 const NO_POSTS: RunFigures = { latestDate: null, latestRun: 0, longestRun: 0, freezes: 0 };
 
@@ -79,20 +69,21 @@ export class Presenter {
    * counts only the days they may read, from the figures stored for their class of reader.
    */
   private streak(row: ProfileRow, reminderPassed = false): StreakJson {
-    const prefix = STREAK_PREFIX[row.reader_class];
-    if (!row.time_zone || prefix === null) return { ...streakOn(NO_POSTS, ''), rest_days: [] };
+    if (!row.time_zone || row.reader_class === 'none') {
+      return { ...streakOn(NO_POSTS, ''), rest_days: [] };
+    }
     const streak = streakOn(
       {
-        latestDate: row[`${prefix}latest_date`],
-        latestRun: row[`${prefix}latest_run`] ?? 0,
-        longestRun: row[`${prefix}longest_run`] ?? 0,
-        freezes: row[`${prefix}freezes`] ?? 0,
+        latestDate: row.shown_latest_date,
+        latestRun: row.shown_latest_run ?? 0,
+        longestRun: row.shown_longest_run ?? 0,
+        freezes: row.shown_freezes ?? 0,
       },
       localDate(row.time_zone),
       reminderPassed,
     );
     // Stored by the post writer from the same days as the run, so it is always an array of dates.
-    const restDays = JSON.parse(row[`${prefix}rest_days`] ?? '[]') as string[];
+    const restDays = JSON.parse(row.shown_rest_days ?? '[]') as string[];
     return { ...streak, rest_days: restDays };
   }
 
