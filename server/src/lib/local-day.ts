@@ -98,9 +98,12 @@ function formatDate(timeZone: string, now: Date): string {
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
+// Read by position, not split into an array: a page of users takes two of these per streak.
 function toUtcDays(date: string): number {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return Date.UTC(y, m - 1, d) / 86_400_000;
+  const year = Number(date.slice(0, 4));
+  const month = Number(date.slice(5, 7));
+  const day = Number(date.slice(8, 10));
+  return Date.UTC(year, month - 1, day) / 86_400_000;
 }
 
 export function dayOfYear(date: string): number {

@@ -2,7 +2,7 @@ import type { FeedRow, PostRevisionRow, PostRow, UserRow } from '../db/types.ts'
 import { toIso } from '../db/values.ts';
 import { localDate } from '../lib/local-day.ts';
 import { localClock, remindersStopped } from '../lib/reminder-clock.ts';
-import { legacyStreaks, streakOn, type RunFigures } from '../lib/streaks.ts';
+import { legacyStreaks, streakOn, type RunFigures, type Streak } from '../lib/streaks.ts';
 import type { FavoriteRow } from '../repositories/posts.ts';
 import type { SummaryRow } from '../repositories/social.ts';
 import type { ProfileRow } from '../repositories/users.ts';
@@ -20,6 +20,17 @@ import type {
 import type { PictureStore } from './picture-store.ts';
 
 const NO_POSTS: RunFigures = { latestDate: null, latestRun: 0, longestRun: 0, freezes: 0 };
+
+/** A streak with its rest days, field by field: see `identity` on literals that open with a spread. */
+function streakJson(streak: Streak, restDays: string[]): StreakJson {
+  return {
+    current: streak.current,
+    longest: streak.longest,
+    freezes_available: streak.freezes_available,
+    at_risk: streak.at_risk,
+    rest_days: restDays,
+  };
+}
 
 /** Feeds of the viewer that hold a user, as loaded for a list of users. */
 export type JoinedFeedRow = FeedRow & { member_id: number };
@@ -70,7 +81,7 @@ export class Presenter {
    */
   private streak(row: ProfileRow, reminderPassed = false): StreakJson {
     if (!row.time_zone || row.reader_class === 'none') {
-      return { ...streakOn(NO_POSTS, ''), rest_days: [] };
+      return streakJson(streakOn(NO_POSTS, ''), []);
     }
     const streak = streakOn(
       {
@@ -84,7 +95,7 @@ export class Presenter {
     );
     // Stored by the post writer from the same days as the run, so it is always an array of dates.
     const restDays = JSON.parse(row.shown_rest_days ?? '[]') as string[];
-    return { ...streak, rest_days: restDays };
+    return streakJson(streak, restDays);
   }
 
   /** Only the person themself learns whether their reminder time has passed today. */
