@@ -28,9 +28,11 @@ const texts = {
   body_mid: '',
   body_pm: '',
 };
-// Kiritimati is UTC+14 and Pago Pago UTC-11: at any moment their calendar days differ.
+// Kiritimati is UTC+14 and Honolulu UTC-10, neither with summer time: at any moment their clocks
+// show the same hour on two days in a row. (Zones 25 hours apart are two days apart for one hour
+// of every day, which broke the streak checks below in that hour.)
 const EAST = { 'x-timezone-name': 'Pacific/Kiritimati', 'x-timezone-offset': '14' };
-const WEST = { 'x-timezone-name': 'Pacific/Pago_Pago', 'x-timezone-offset': '-11' };
+const WEST = { 'x-timezone-name': 'Pacific/Honolulu', 'x-timezone-offset': '-10' };
 
 async function createPost(token: string, form: Form, headers: Record<string, string> = EAST) {
   return t.call('POST', '/api/posts', { token, form, headers });
